@@ -1,0 +1,83 @@
+import { SETTINGS } from '@/config/settings';
+
+export type ShadowPreset = {
+  shadowColor: string;
+  shadowOffset: { width: number; height: number };
+  shadowOpacity: number;
+  shadowRadius: number;
+  elevation: number;
+};
+
+// The palette every screen styles itself from. `wechatGreen` is the historical
+// name of the accent key; it holds the same pink as `pink` and `btnPrimaryBg`.
+export const theme = {
+  wechatGreen: '#ff7fb5',
+  wechatGreenDark: '#e5659c',
+  pageBg: '#fff5fb',
+  chatBg: '#f9edf5',
+  navBarBg: 'rgba(255, 244, 250, 0.96)',
+  tabBarBg: 'rgba(255, 244, 250, 0.98)',
+  cardBg: '#ffffff',
+  gradientStart: '#ffd6ea',
+  gradientEnd: '#c9d9ff',
+  border: '#ffd9e6',
+  borderNav: '#ffd0df',
+  textPrimary: '#0f172a',
+  textSecondary: '#64748b',
+  textMuted: '#94a3b8',
+  navTitle: '#a53f68',
+  navTitlePink: '#b14e79',
+  pink: '#ff7fb5',
+  pinkLight: '#ffbfd5',
+  pinkLighter: '#ffe1f0',
+  pinkBg: '#fff7fb',
+  pinkBgTag: '#ffe6f3',
+  pinkPlaceholder: '#d79ab6',
+  bubbleLeftBg: '#ffffff',
+  bubbleRightBg: '#ffb3cf',
+  bubbleRightText: '#000000',
+  btnPrimaryBg: '#ff7fb5',
+  btnSecondaryStart: '#ff8eb5',
+  btnSecondaryEnd: '#ff6b9d',
+  badgeRed: '#ff3b30',
+  // Text on the accent and on dark overlays; the overlays drawn over any screen.
+  toastBg: 'rgba(0, 0, 0, 0.82)',
+  textInverse: '#ffffff',
+  maskBg: 'rgba(0, 0, 0, 0.4)',
+  previewBg: 'rgba(0, 0, 0, 0.92)',
+  featureIconBorder: 'rgba(255,127,181,0.18)',
+  radiusSm: 8,
+  radiusMd: 12,
+  radiusLg: 20,
+  radiusXl: 24,
+  radiusFull: 40,
+  shadowLight: {
+    shadowColor: '#ff78a0',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    elevation: 3,
+  } satisfies ShadowPreset,
+  bubbleShadow: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    elevation: 2,
+  } satisfies ShadowPreset,
+} as const;
+
+export const APP_CONFIG = {
+  ICP_LICENSE: SETTINGS.icpLicense,
+  USER_AGREEMENT_URL: SETTINGS.userAgreementUrl,
+  PRIVACY_POLICY_URL: SETTINGS.privacyPolicyUrl,
+  APP_STORE_URL: SETTINGS.appStoreUrl,
+} as const;
+
+// Phone number app-store reviewers sign in with; empty when the build names none.
+export const APPLE_REVIEW_ACCOUNT: string = SETTINGS.reviewAccountPhone;
+
+export function isReviewDemoAccount(phone: string | null | undefined, reviewPhone: string = APPLE_REVIEW_ACCOUNT): boolean {
+  if (!reviewPhone) return false;
+  return typeof phone === 'string' && phone === reviewPhone;
+}
