@@ -63,7 +63,7 @@ export const DEFAULT_SETTINGS: Settings = {
 
 function readExtra(): Record<string, unknown> {
   const extra: unknown = Constants.expoConfig?.extra;
-  return typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
+  return typeof extra === 'object' && extra !== null ? { ...extra } : {};
 }
 
 export function resolveSettings(extra: Record<string, unknown>): Settings {

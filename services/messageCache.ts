@@ -1,0 +1,178 @@
+import type { ChatMessage } from '@/services/chatApi';
+import { openExpoDatabase, type Database, type DatabaseOpener, type SqlRow } from '@/services/database';
+
+/**
+ * Local cache of chat messages, one SQLite file, rows keyed by chat and message id.
+ * Best effort: writes never fail towards the caller; the server stays the source of truth.
+ */
+
+const DATABASE_NAME = 'kivora-cache.db';
+
+// Run on every open; each statement leaves existing tables and rows alone.
+const SETUP_STATEMENTS = [
+  'PRAGMA journal_mode = WAL;',
+  `CREATE TABLE IF NOT EXISTS chat_messages (
+    chat_id TEXT NOT NULL,
+    message_id TEXT NOT NULL,
+    created_at_ms INTEGER NOT NULL,
+    payload_json TEXT NOT NULL,
+    PRIMARY KEY (chat_id, message_id)
+  );`,
+  'CREATE INDEX IF NOT EXISTS idx_chat_messages_chat_created ON chat_messages (chat_id, created_at_ms);',
+  `CREATE TABLE IF NOT EXISTS image_cache (
+    url TEXT PRIMARY KEY NOT NULL,
+    local_uri TEXT NOT NULL,
+    updated_at_ms INTEGER NOT NULL
+  );`,
+] as const;
+
+const SQL = {
+  upsert: 'INSERT OR REPLACE INTO chat_messages (chat_id, message_id, created_at_ms, payload_json) VALUES (?, ?, ?, ?)',
+  latest: 'SELECT payload_json FROM chat_messages WHERE chat_id = ? ORDER BY created_at_ms DESC LIMIT ?',
+  before:
+    'SELECT payload_json FROM chat_messages WHERE chat_id = ? AND created_at_ms < ? ORDER BY created_at_ms DESC LIMIT ?',
+  deleteOne: 'DELETE FROM chat_messages WHERE chat_id = ? AND message_id = ?',
+  deleteChat: 'DELETE FROM chat_messages WHERE chat_id = ?',
+  clearMessages: 'DELETE FROM chat_messages',
+  clearImages: 'DELETE FROM image_cache',
+} as const;
+
+let openDatabase: DatabaseOpener = openExpoDatabase;
+let pendingDb: Promise<Database> | null = null;
+let writeQueue: Promise<void> = Promise.resolve();
+
+/** Lets tests put another database behind the cache; null restores expo-sqlite. Forgets the open handle and the queue. */
+export function setDatabaseOpenerForTests(opener: DatabaseOpener | null): void {
+  openDatabase = opener ?? openExpoDatabase;
+  pendingDb = null;
+  writeQueue = Promise.resolve();
+}
+
+async function openWithSetup(): Promise<Database> {
+  const db = await openDatabase(DATABASE_NAME);
+  try {
+    for (const statement of SETUP_STATEMENTS) await db.exec(statement);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
+
+/** The one shared database; concurrent first uses share one open, and a failed open is tried again next time. */
+export function getDb(): Promise<Database> {
+  if (pendingDb) return pendingDb;
+  const opening = openWithSetup();
+  pendingDb = opening;
+  opening.catch(() => {
+    if (pendingDb === opening) pendingDb = null;
+  });
+  return opening;
+}
+
+/** Runs the task after every earlier write has settled; a failed write does not hold up the next. */
+export function enqueueWrite<T>(task: () => Promise<T>): Promise<T> {
+  const run = writeQueue.then(task);
+  writeQueue = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  return run;
+}
+
+async function runWrite(label: string, task: (db: Database) => Promise<void>): Promise<void> {
+  try {
+    await enqueueWrite(async () => task(await getDb()));
+  } catch (error) {
+    console.warn(`[messageCache] ${label} failed`, error);
+  }
+}
+
+/** Milliseconds of an ISO time; 0 for an empty or unreadable value. */
+export function isoToMs(value: string | null | undefined): number {
+  if (!value) return 0;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+function limitOf(count: number): number {
+  return Number.isFinite(count) ? Math.max(1, Math.floor(count)) : 1;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isChatMessage(value: unknown): value is ChatMessage {
+  return isRecord(value) && typeof value.id === 'string' && typeof value.createdAt === 'string' && typeof value.type === 'string';
+}
+
+function messagesFromRows(rows: SqlRow[]): ChatMessage[] {
+  const messages: ChatMessage[] = [];
+  for (const row of rows) {
+    if (typeof row.payload_json !== 'string') continue;
+    try {
+      const parsed: unknown = JSON.parse(row.payload_json);
+      if (isChatMessage(parsed)) messages.push(parsed);
+    } catch {
+      // An unreadable row is skipped; the rest of the page still shows.
+    }
+  }
+  // Array sort is stable: equal times keep the query's order.
+  return messages.sort((a, b) => isoToMs(a.createdAt) - isoToMs(b.createdAt));
+}
+
+export async function upsertChatMessages(chatId: string, messages: ChatMessage[]): Promise<void> {
+  if (!chatId || messages.length === 0) return;
+  const chat = String(chatId);
+  await runWrite('upsert', (db) =>
+    db.transaction(async () => {
+      for (const message of messages) {
+        if (!message.id || !message.createdAt) continue;
+        const createdAtMs = isoToMs(message.createdAt) || Date.now();
+        await db.run(SQL.upsert, [chat, String(message.id), createdAtMs, JSON.stringify(message)]);
+      }
+    }),
+  );
+}
+
+/** The newest `count` messages of the chat (at least one), oldest first. */
+export async function getLatestChatMessages(chatId: string, count: number): Promise<ChatMessage[]> {
+  if (!chatId) return [];
+  const db = await getDb();
+  return messagesFromRows(await db.getAll(SQL.latest, [String(chatId), limitOf(count)]));
+}
+
+/** The newest `count` messages strictly older than the time (at least one), oldest first. */
+export async function getChatMessagesBefore(chatId: string, beforeIso: string, count: number): Promise<ChatMessage[]> {
+  const beforeMs = isoToMs(beforeIso);
+  if (!chatId || beforeMs === 0) return [];
+  const db = await getDb();
+  return messagesFromRows(await db.getAll(SQL.before, [String(chatId), beforeMs, limitOf(count)]));
+}
+
+/** Deletes the messages with these `id` values (not their platform ids). */
+export async function deleteChatMessages(chatId: string, ids: string[]): Promise<void> {
+  if (!chatId || ids.length === 0) return;
+  const chat = String(chatId);
+  await runWrite('delete', (db) =>
+    db.transaction(async () => {
+      for (const id of ids) await db.run(SQL.deleteOne, [chat, String(id)]);
+    }),
+  );
+}
+
+export async function clearChatMessagesCache(chatId: string): Promise<void> {
+  if (!chatId) return;
+  const chat = String(chatId);
+  await runWrite('clear chat', (db) => db.run(SQL.deleteChat, [chat]));
+}
+
+export async function clearAllLocalCache(): Promise<void> {
+  await runWrite('clear all', (db) =>
+    db.transaction(async () => {
+      await db.run(SQL.clearMessages);
+      await db.run(SQL.clearImages);
+    }),
+  );
+}
