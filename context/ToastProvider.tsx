@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/config/theme';
+import { setToastHandler, type ToastOptions } from '@/utils/toast';
+
+export type ToastEntry = { id: number; message: string; durationMs: number };
+
+const DEFAULT_DURATION_MS = 2200;
+const FADE_IN_MS = 140;
+const FADE_OUT_MS = 120;
+const HIDDEN_OFFSET = 8;
+
+function resolveDuration(options?: ToastOptions): number {
+  const requested = options?.durationMs;
+  return typeof requested === 'number' && requested > 0 ? requested : DEFAULT_DURATION_MS;
+}
+
+export function ToastProvider({ children }: { children?: ReactNode }) {
+  const [current, setCurrent] = useState<ToastEntry | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
+  const nextId = useRef(1);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const show = useCallback((message: string, options?: ToastOptions) => {
+    const entry: ToastEntry = { id: nextId.current, message, durationMs: resolveDuration(options) };
+    nextId.current += 1;
+    setCurrent(entry);
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      // A newer toast owns the screen now; this timer must not clear it.
+      setCurrent((shown) => (shown?.id === entry.id ? null : shown));
+    }, entry.durationMs);
+  }, []);
+
+  useEffect(() => {
+    setToastHandler(show);
+    return () => {
+      setToastHandler(null);
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      hideTimer.current = null;
+    };
+  }, [show]);
+
+  const visible = current !== null;
+  useEffect(() => {
+    const duration = visible ? FADE_IN_MS : FADE_OUT_MS;
+    const easing = Easing.out(Easing.quad);
+    const animation = Animated.parallel([
+      Animated.timing(opacity, { toValue: visible ? 1 : 0, duration, easing, useNativeDriver: true }),
+      Animated.timing(offset, { toValue: visible ? 0 : HIDDEN_OFFSET, duration, easing, useNativeDriver: true }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [visible, current?.id, opacity, offset]);
+
+  return (
+    <View style={styles.root}>
+      {children}
+      <View style={styles.layer}>
+        <Animated.View style={[styles.toast, { opacity, transform: [{ translateY: offset }] }]}>
+          <Text style={styles.text} numberOfLines={3}>
+            {current?.message ?? ''}
+          </Text>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 24,
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
+  toast: {
+    width: '92%',
+    maxWidth: 520,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: theme.radiusMd,
+    backgroundColor: theme.toastBg,
+  },
+  text: { color: theme.textInverse, fontSize: 14, lineHeight: 18 },
+});
