@@ -1,0 +1,470 @@
+import { connect as connectMqtt, type MqttClient } from 'mqtt';
+
+import { fetchMqttConnection, mapBackendMessagesToChatMessages, type ChatMessage } from '@/services/chatApi';
+import type { ChatErrorKind } from '@/services/chatErrors';
+import { parseChatMqttErrorData } from '@/services/chatErrors';
+import { upsertChatMessages } from '@/services/messageCache';
+import { kvGetItem, kvSetItem } from '@/utils/kvStore';
+
+import { hasValue, idText, isRecord, metaOf, readStoredCount, tryParseEnvelope, type BusEnvelope } from './busEnvelope';
+import {
+  buildCommentItem,
+  buildLikeItem,
+  insertCommentItem,
+  insertLikeItem,
+  parseStoredInbox,
+  readInboxItems,
+  type MomentCommentItem,
+  type MomentInboxState,
+  type MomentLikeItem,
+} from './momentInbox';
+
+// The bus's public names live in these two pure modules; callers import them from the bus.
+export { decodePayload, tryParseEnvelope, type BusEnvelope } from './busEnvelope';
+export type { MomentComment, MomentCommentItem, MomentInboxItem, MomentInboxState, MomentLikeItem } from './momentInbox';
+
+/**
+ * The app's one live link to the backend: an MQTT connection over WebSocket to the signed-in
+ * user's topic. It keeps the bookkeeping that must happen with no screen listening (message
+ * cache, chat unread counters, the moment inbox) and hands typed events to subscribers.
+ * It only receives; nothing is ever published.
+ */
+
+export type ChatMessageEvent = { chatId: string; messages: ChatMessage[] };
+
+export type UnreadChangedEvent = { chatId: string; unread: number };
+
+export type TypingIndicatorEvent = { chatSessionId: string; actorId: string; isTyping: boolean };
+
+export type ChatErrorEvent = {
+  chatId: string;
+  errorMsg: string;
+  actorId: string | null;
+  userId: string | null;
+  baseUrl: string | null;
+  isBrisvelPlatform: boolean;
+  errorDetail: string;
+  errorKind: ChatErrorKind;
+  showErrorDetailLink: boolean;
+};
+
+/** `userId` is the id as the caller passed it to `start` or `markMomentInboxRead`; compare it as text. */
+export type MomentUnreadEvent = { userId: string | number; unread: number };
+
+export type MomentUnreadNote = { source?: string; prevUnread?: number | null };
+
+export type BusUserId = string | number;
+
+type Listener<E> = (event: E) => void;
+
+const RECONNECT_PERIOD_MS = 3000;
+const KEEPALIVE_S = 60;
+const CONNECT_TIMEOUT_MS = 60000;
+const FIRST_RETRY_MS = 3000;
+const MAX_RETRY_MS = 60000;
+
+export function unreadKey(chatId: BusUserId): string {
+  return `kivora_chat_unread_v1:${String(chatId)}`;
+}
+
+export function lastReadAtKey(chatId: BusUserId): string {
+  return `kivora_chat_last_read_at_v1:${String(chatId)}`;
+}
+
+export function momentInboxKey(userId: BusUserId): string {
+  return `kivora_moment_inbox_v1:${String(userId)}`;
+}
+
+export function momentUnreadKey(userId: BusUserId): string {
+  return `kivora_moment_unread_v1:${String(userId)}`;
+}
+
+const keyQueues = new Map<string, Promise<void>>();
+
+/**
+ * Runs a read-change-write of stored keys after every earlier step of the same scope has
+ * settled, so overlapping updates cannot lose each other. The scope of a chat's unread and
+ * last-read keys is its chat id: the chat list and the chat room write them through here too.
+ * A failed step passes its failure to its caller and does not hold up the next one.
+ */
+export function enqueueKeyUpdate<T>(scope: string, step: () => Promise<T>): Promise<T> {
+  const previous = keyQueues.get(scope) ?? Promise.resolve();
+  const run = previous.then(() => step());
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  keyQueues.set(scope, settled);
+  void settled.then(() => {
+    if (keyQueues.get(scope) === settled) keyQueues.delete(scope);
+  });
+  return run;
+}
+
+function momentScope(userId: BusUserId): string {
+  return `moments:${String(userId)}`;
+}
+
+function isEmptyValue(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/** Messages of the character newer than the last-read time; no stored time counts as time 0. */
+function countNewIncoming(messages: ChatMessage[], lastReadAt: string | null): number {
+  const since = lastReadAt === null ? 0 : Date.parse(lastReadAt);
+  return messages.filter((message) => !message.isMine && Date.parse(message.createdAt) > since).length;
+}
+
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.message : isRecord(error) && typeof error.message === 'string' ? error.message : String(error);
+}
+
+function subscribe<E>(listeners: Set<Listener<E>>, listener: Listener<E>): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function callEach<E>(listeners: Set<Listener<E>>, event: E, name: string): void {
+  for (const listener of [...listeners]) {
+    try {
+      const result: unknown = listener(event);
+      if (isRecord(result) && typeof result.then === 'function') {
+        Promise.resolve(result).catch((error: unknown) => console.warn(`[mqttBus] ${name} listener failed`, error));
+      }
+    } catch (error) {
+      console.warn(`[mqttBus] ${name} listener failed`, error);
+    }
+  }
+}
+
+function closeClient(client: MqttClient): void {
+  try {
+    client.removeAllListeners();
+    // A late socket error must not surface as an unhandled 'error' event.
+    client.on('error', () => undefined);
+  } catch (error) {
+    console.warn('[mqttBus] detaching the client failed', describeFailure(error));
+  }
+  try {
+    client.end(true);
+  } catch (error) {
+    console.warn('[mqttBus] closing the client failed', describeFailure(error));
+  }
+}
+
+export class MqttBus {
+  private client: MqttClient | null = null;
+  private startedToken: string | null = null;
+  private startedUserId: BusUserId | null = null;
+  private activeChatId: string | null = null;
+  // Bumped by every stop (and so every start): a connect of an older generation creates no client.
+  private generation = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelayMs = FIRST_RETRY_MS;
+
+  private readonly chatMessageListeners = new Set<Listener<ChatMessageEvent>>();
+  private readonly unreadChangedListeners = new Set<Listener<UnreadChangedEvent>>();
+  private readonly momentCommentCreatedListeners = new Set<Listener<MomentCommentItem>>();
+  private readonly momentLikeUpdatedListeners = new Set<Listener<MomentLikeItem>>();
+  private readonly momentUnreadChangedListeners = new Set<Listener<MomentUnreadEvent>>();
+  private readonly typingIndicatorListeners = new Set<Listener<TypingIndicatorEvent>>();
+  private readonly chatErrorListeners = new Set<Listener<ChatErrorEvent>>();
+
+  /** Connects for this user unless a client already runs for the same pair; returns at once. */
+  start(token: string | null | undefined, userId: BusUserId | null | undefined): void {
+    if (token === null || token === undefined || token === '' || userId === null || userId === undefined || userId === '') return;
+    const samePair = token === this.startedToken && this.startedUserId !== null && String(userId) === String(this.startedUserId);
+    if (this.client && samePair) return;
+    this.stop();
+    this.startedToken = token;
+    this.startedUserId = userId;
+    void this.connect();
+  }
+
+  /** Closes the connection at once and forgets the client, the pair and the active chat; listeners stay. */
+  stop(): void {
+    this.generation += 1;
+    this.cancelRetry();
+    const client = this.client;
+    this.client = null;
+    this.startedToken = null;
+    this.startedUserId = null;
+    this.activeChatId = null;
+    this.retryDelayMs = FIRST_RETRY_MS;
+    if (client) closeClient(client);
+  }
+
+  setActiveChatSession(chatId?: string | number | null): void {
+    this.activeChatId = isEmptyValue(chatId) ? null : String(chatId);
+  }
+
+  onChatMessage(listener: Listener<ChatMessageEvent>): () => void {
+    return subscribe(this.chatMessageListeners, listener);
+  }
+
+  onUnreadChanged(listener: Listener<UnreadChangedEvent>): () => void {
+    return subscribe(this.unreadChangedListeners, listener);
+  }
+
+  onMomentCommentCreated(listener: Listener<MomentCommentItem>): () => void {
+    return subscribe(this.momentCommentCreatedListeners, listener);
+  }
+
+  onMomentLikeUpdated(listener: Listener<MomentLikeItem>): () => void {
+    return subscribe(this.momentLikeUpdatedListeners, listener);
+  }
+
+  onMomentUnreadChanged(listener: Listener<MomentUnreadEvent>): () => void {
+    return subscribe(this.momentUnreadChangedListeners, listener);
+  }
+
+  onTypingIndicator(listener: Listener<TypingIndicatorEvent>): () => void {
+    return subscribe(this.typingIndicatorListeners, listener);
+  }
+
+  onChatError(listener: Listener<ChatErrorEvent>): () => void {
+    return subscribe(this.chatErrorListeners, listener);
+  }
+
+  /** The user's moment unread count and stored inbox items; storage failures reach the caller. */
+  getMomentInboxState(userId: BusUserId): Promise<MomentInboxState> {
+    return enqueueKeyUpdate(momentScope(userId), async () => {
+      const unread = readStoredCount(await kvGetItem(momentUnreadKey(userId)));
+      const items = readInboxItems(parseStoredInbox(await kvGetItem(momentInboxKey(userId))));
+      console.log('[moment-unread] getMomentInboxState', { userId, unread, items: items.length });
+      return { unread, items };
+    });
+  }
+
+  /** Sets the user's moment unread count to 0 (the items stay); a failed write rejects before the event. */
+  markMomentInboxRead(userId: BusUserId): Promise<void> {
+    return enqueueKeyUpdate(momentScope(userId), async () => {
+      await kvSetItem(momentUnreadKey(userId), '0');
+      this.emitMomentUnreadChanged({ userId, unread: 0 }, { source: 'markRead' });
+    });
+  }
+
+  emitChatMessage(event: ChatMessageEvent): void {
+    callEach(this.chatMessageListeners, event, 'chatMessage');
+  }
+
+  emitUnreadChanged(event: UnreadChangedEvent): void {
+    callEach(this.unreadChangedListeners, event, 'unreadChanged');
+  }
+
+  emitMomentCommentCreated(item: MomentCommentItem): void {
+    callEach(this.momentCommentCreatedListeners, item, 'momentCommentCreated');
+  }
+
+  emitMomentLikeUpdated(item: MomentLikeItem): void {
+    callEach(this.momentLikeUpdatedListeners, item, 'momentLikeUpdated');
+  }
+
+  emitMomentUnreadChanged(event: MomentUnreadEvent, note: MomentUnreadNote = {}): void {
+    console.log('[moment-unread] changed', {
+      userId: event.userId,
+      unread: event.unread,
+      prevUnread: note.prevUnread ?? null,
+      source: note.source ?? 'unknown',
+      listeners: this.momentUnreadChangedListeners.size,
+    });
+    callEach(this.momentUnreadChangedListeners, event, 'momentUnreadChanged');
+  }
+
+  emitTypingIndicator(event: TypingIndicatorEvent): void {
+    callEach(this.typingIndicatorListeners, event, 'typingIndicator');
+  }
+
+  emitChatError(event: ChatErrorEvent): void {
+    callEach(this.chatErrorListeners, event, 'chatError');
+  }
+
+  /**
+   * Fetches the connection details and connects for the started pair. Never fails: on any
+   * failure it tries again by itself (3 s, doubling up to 60 s) while that start stays current,
+   * quietly, so the user sees the failed request's toast only once.
+   */
+  async connect(silent = false): Promise<void> {
+    const token = this.startedToken;
+    const userId = this.startedUserId;
+    if (token === null || userId === null) return;
+    const generation = this.generation;
+    try {
+      const info = await fetchMqttConnection(token, silent);
+      // A stop, or a newer start (even with the same pair), took over while the details were coming.
+      if (generation !== this.generation || this.client) return;
+      const client = connectMqtt(info.wsUrl, {
+        clientId: info.clientId,
+        username: info.username,
+        password: info.password,
+        reconnectPeriod: RECONNECT_PERIOD_MS,
+        keepalive: KEEPALIVE_S,
+        connectTimeout: CONNECT_TIMEOUT_MS,
+        clean: true,
+        resubscribe: true,
+      });
+      this.client = client;
+      client.on('connect', () => {
+        client.subscribe(info.topic, { qos: 0 }, () => undefined);
+      });
+      client.on('message', (_topic: string, payload: unknown) => {
+        const envelope = tryParseEnvelope(payload);
+        if (!envelope || generation !== this.generation) return;
+        void this.handleEnvelope(envelope, userId, token);
+      });
+      client.on('error', (error: unknown) => {
+        const code = isRecord(error) && (typeof error.code === 'string' || typeof error.code === 'number') ? error.code : 'unknown';
+        console.warn('[mqttBus] connection error', code);
+      });
+    } catch {
+      this.scheduleRetry(generation);
+    }
+  }
+
+  /** Applies one envelope for this user; never fails (a storage failure ends that envelope's handling). */
+  async handleEnvelope(envelope: BusEnvelope, userId: BusUserId, token: string): Promise<void> {
+    try {
+      switch (envelope.kind) {
+        case 'chat_message':
+          await this.handleChatMessage(envelope, userId, token);
+          return;
+        case 'typing_indicator':
+          this.handleTypingIndicator(envelope);
+          return;
+        case 'api_error':
+          this.handleApiError(envelope, userId);
+          return;
+        case 'moment_comment_created':
+          await this.handleMomentComment(envelope, userId);
+          return;
+        case 'moment_like_updated':
+          await this.handleMomentLike(envelope, userId);
+          return;
+        default:
+          return;
+      }
+    } catch (error) {
+      console.warn('[mqttBus] handling stopped', envelope.kind, describeFailure(error));
+    }
+  }
+
+  private scheduleRetry(generation: number): void {
+    if (generation !== this.generation || this.client || this.startedToken === null) return;
+    const delay = this.retryDelayMs;
+    this.retryDelayMs = Math.min(delay * 2, MAX_RETRY_MS);
+    console.warn(`[mqttBus] no connection; trying again in ${delay / 1000} s`);
+    this.cancelRetry();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (generation === this.generation) void this.connect(true);
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private async handleChatMessage(envelope: BusEnvelope, userId: BusUserId, token: string): Promise<void> {
+    const chatId = idText(metaOf(envelope).chat_session_id);
+    if (chatId === null) return;
+    const data = envelope.data;
+    const batch: unknown[] = Array.isArray(data) ? data : hasValue(data) ? [data] : [];
+    const messages = await mapBackendMessagesToChatMessages(batch, userId, token);
+    if (messages.length === 0) return;
+    upsertChatMessages(chatId, messages).catch((error: unknown) => {
+      console.warn('[mqttBus] cache write failed', describeFailure(error));
+    });
+    this.emitChatMessage({ chatId, messages });
+    await enqueueKeyUpdate(chatId, async () => {
+      if (this.activeChatId === chatId) {
+        await kvSetItem(lastReadAtKey(chatId), nowIso());
+        await kvSetItem(unreadKey(chatId), '0');
+        this.emitUnreadChanged({ chatId, unread: 0 });
+        return;
+      }
+      const lastReadAt = await kvGetItem(lastReadAtKey(chatId));
+      const stored = readStoredCount(await kvGetItem(unreadKey(chatId)));
+      const fresh = countNewIncoming(messages, lastReadAt);
+      if (fresh === 0) return;
+      const unread = stored + fresh;
+      await kvSetItem(unreadKey(chatId), String(unread));
+      this.emitUnreadChanged({ chatId, unread });
+    });
+  }
+
+  private handleTypingIndicator(envelope: BusEnvelope): void {
+    const meta = metaOf(envelope);
+    const chatSessionId = idText(meta.chat_session_id);
+    const actorId = idText(meta.actor_id);
+    if (chatSessionId === null || actorId === null) return;
+    const data = envelope.data;
+    this.emitTypingIndicator({ chatSessionId, actorId, isTyping: isRecord(data) && hasValue(data.is_typing) });
+  }
+
+  private handleApiError(envelope: BusEnvelope, userId: BusUserId): void {
+    const meta = metaOf(envelope);
+    const metaUserId = idText(meta.user_id);
+    if (metaUserId !== null && metaUserId !== String(userId)) return;
+    const chatId = idText(meta.chat_session_id);
+    if (chatId === null) return;
+    const info = parseChatMqttErrorData(envelope.data);
+    this.emitChatError({
+      chatId,
+      errorMsg: info.errorMsg,
+      actorId: idText(meta.actor_id),
+      userId: metaUserId,
+      baseUrl: info.baseUrl,
+      isBrisvelPlatform: info.isBrisvelPlatform,
+      errorDetail: info.errorDetail,
+      errorKind: info.errorKind,
+      showErrorDetailLink: info.showErrorDetailLink,
+    });
+  }
+
+  private async handleMomentComment(envelope: BusEnvelope, userId: BusUserId): Promise<void> {
+    const meta = metaOf(envelope);
+    if (idText(meta.user_id) !== String(userId)) return;
+    const item = buildCommentItem(meta, envelope.data, nowIso());
+    if (!item) return;
+    await enqueueKeyUpdate(momentScope(userId), async () => {
+      const stored = parseStoredInbox(await kvGetItem(momentInboxKey(userId)));
+      const { entries, replaced } = insertCommentItem(stored, item);
+      await kvSetItem(momentInboxKey(userId), JSON.stringify(entries));
+      this.emitMomentCommentCreated(item);
+      // The same comment delivered again is news only once.
+      if (replaced) return;
+      await this.raiseMomentUnread(userId, 'moment_comment_created');
+    });
+  }
+
+  private async handleMomentLike(envelope: BusEnvelope, userId: BusUserId): Promise<void> {
+    const meta = metaOf(envelope);
+    if (idText(meta.user_id) !== String(userId)) return;
+    const item = buildLikeItem(meta, envelope.data, nowIso());
+    if (!item) return;
+    this.emitMomentLikeUpdated(item);
+    if (!item.liked) return;
+    await enqueueKeyUpdate(momentScope(userId), async () => {
+      const stored = parseStoredInbox(await kvGetItem(momentInboxKey(userId)));
+      await kvSetItem(momentInboxKey(userId), JSON.stringify(insertLikeItem(stored, item)));
+      await this.raiseMomentUnread(userId, 'moment_like_updated');
+    });
+  }
+
+  // Runs inside the user's moment queue step.
+  private async raiseMomentUnread(userId: BusUserId, source: string): Promise<void> {
+    const prevUnread = readStoredCount(await kvGetItem(momentUnreadKey(userId)));
+    const unread = prevUnread + 1;
+    await kvSetItem(momentUnreadKey(userId), String(unread));
+    this.emitMomentUnreadChanged({ userId, unread }, { source, prevUnread });
+  }
+}
+
+export const mqttBus = new MqttBus();
