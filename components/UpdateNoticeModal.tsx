@@ -1,0 +1,172 @@
+import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { theme } from '@/config/theme';
+import { isOpenableDownloadUrl, noticeSeenKey, type UpdatePrompt } from '@/services/versionCheck';
+import { kvSetItem } from '@/utils/kvStore';
+import { parseNoticeMarkdown, renderInlineMarkdown, type NoticeBlock } from '@/utils/noticeMarkdown';
+
+const TEXT = {
+  later: '稍后再说',
+  download: '立即下载',
+  downloadLink: '下载链接：',
+} as const;
+
+const TAG = '[versionNotice]';
+type Props = {
+  prompt: UpdatePrompt | null;
+  visible: boolean;
+  /** The dialog asks to go away: closed by the user, or left through the primary button. */
+  onHide: () => void;
+};
+
+/** The update dialog. A forced prompt cannot be dismissed: no "稍后再说", back does nothing. */
+export function UpdateNoticeModal({ prompt, visible, onHide }: Props) {
+  if (!prompt) return null;
+
+  const handleCloseUpdateModal = async () => {
+    if (prompt.forceUpdate) return;
+    if (prompt.showOnce && prompt.version) {
+      try {
+        await kvSetItem(noticeSeenKey(prompt.version), '1');
+      } catch (error) {
+        // The dialog still closes; the notice may come back at a later check.
+        console.warn(TAG, '保存已读标记失败', error);
+      }
+    }
+    onHide();
+  };
+
+  const handleDownload = () => {
+    if (!prompt.url) return;
+    if (!isOpenableDownloadUrl(prompt.url)) {
+      console.warn(TAG, '下载链接不是 https，不打开');
+      return;
+    }
+    if (!prompt.forceUpdate) onHide();
+    Linking.openURL(prompt.url).catch((error: unknown) => {
+      console.warn(TAG, '打开下载链接失败', error);
+    });
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => void handleCloseUpdateModal()}>
+      <View style={styles.mask}>
+        <View style={styles.card}>
+          <Text style={styles.title}>{prompt.title}</Text>
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            {parseNoticeMarkdown(prompt.content).map((block, index) => (
+              <NoticeBlockView key={index} block={block} />
+            ))}
+            {prompt.url ? (
+              <Text style={styles.link}>
+                {TEXT.downloadLink}
+                {prompt.url}
+              </Text>
+            ) : null}
+          </ScrollView>
+          <View style={styles.buttons}>
+            {prompt.forceUpdate ? null : (
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.button, styles.secondaryButton]}
+                onPress={() => void handleCloseUpdateModal()}
+              >
+                <Text style={styles.secondaryText}>{TEXT.later}</Text>
+              </Pressable>
+            )}
+            <Pressable accessibilityRole="button" style={[styles.button, styles.primaryButton]} onPress={handleDownload}>
+              <Text style={styles.primaryText}>{prompt.buttonText || TEXT.download}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function InlineText({ text, style }: { text: string; style: TextStyle }) {
+  return (
+    <Text style={style}>
+      {renderInlineMarkdown(text).map((run, index) =>
+        run.bold ? (
+          <Text key={index} style={styles.bold}>
+            {run.text}
+          </Text>
+        ) : (
+          run.text
+        ),
+      )}
+    </Text>
+  );
+}
+
+/** One line of notice content in its block style. */
+export function NoticeBlockView({ block }: { block: NoticeBlock }) {
+  switch (block.type) {
+    case 'h1':
+      return <InlineText text={block.text} style={styles.h1} />;
+    case 'h2':
+      return <InlineText text={block.text} style={styles.h2} />;
+    case 'bullet':
+      return (
+        <View style={styles.row}>
+          <View style={styles.bulletDot} />
+          <InlineText text={block.text} style={styles.lineText} />
+        </View>
+      );
+    case 'ordered':
+      return (
+        <View style={styles.row}>
+          <Text style={styles.orderNumber}>{`${block.order}.`}</Text>
+          <InlineText text={block.text} style={styles.lineText} />
+        </View>
+      );
+    default:
+      return <InlineText text={block.text} style={styles.paragraph} />;
+  }
+}
+
+// The theme has no mask colour; the notice dims the app behind it by 45 %.
+const MASK_COLOR = 'rgba(0, 0, 0, 0.45)';
+
+const styles = StyleSheet.create({
+  mask: {
+    flex: 1,
+    backgroundColor: MASK_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: theme.cardBg,
+    borderRadius: theme.radiusLg,
+    padding: 20,
+    ...theme.shadowLight,
+  },
+  title: { fontSize: 17, fontWeight: 'bold', color: theme.textPrimary, marginBottom: 12 },
+  body: { maxHeight: 260 },
+  bodyContent: { gap: 8 },
+  h1: { fontSize: 16, fontWeight: 'bold', color: theme.textPrimary },
+  h2: { fontSize: 15, fontWeight: 'bold', color: theme.navTitlePink },
+  paragraph: { fontSize: 14, color: theme.textSecondary, lineHeight: 20 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  bulletDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: theme.navTitlePink, marginTop: 7 },
+  orderNumber: { minWidth: 18, fontSize: 14, fontWeight: 'bold', color: theme.navTitlePink, lineHeight: 20 },
+  lineText: { flex: 1, fontSize: 14, color: theme.textSecondary, lineHeight: 20 },
+  bold: { fontWeight: 'bold', color: theme.textPrimary },
+  link: { fontSize: 12, color: theme.textMuted },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 10,
+    marginTop: 16,
+  },
+  button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: theme.radiusFull },
+  secondaryButton: { backgroundColor: theme.pinkBg, borderWidth: 1, borderColor: theme.border },
+  secondaryText: { fontSize: 14, color: theme.textSecondary },
+  primaryButton: { backgroundColor: theme.btnPrimaryBg },
+  primaryText: { fontSize: 14, fontWeight: 'bold', color: theme.cardBg },
+});

@@ -1,0 +1,252 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { UpdateNoticeModal } from '@/components/UpdateNoticeModal';
+import { theme } from '@/config/theme';
+import { useAuth } from '@/context/AuthProvider';
+import { mqttBus } from '@/services/mqttBus';
+import { findPeriodicUpdatePrompt, VERSION_NOTICE_POLL_MS, type UpdatePrompt } from '@/services/versionCheck';
+
+const TEXT = {
+  chat: '聊天',
+  moments: '朋友圈',
+  entertainment: '娱乐',
+  profile: '我的',
+} as const;
+
+const LOGIN_ROUTE = '/(auth)/login';
+const ENTERTAINMENT_HUB_ROUTE = '/(tabs)/entertainment';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+type TabIconProps = { glyph: Glyph; label: string; color: ColorValue; showDot?: boolean };
+
+/** Glyph with its own label under it; the bar's built-in labels stay hidden. */
+function TabIcon({ glyph, label, color, showDot = false }: TabIconProps) {
+  return (
+    <View style={styles.tabIcon}>
+      <View>
+        <Ionicons name={glyph} size={24} color={color} />
+        {showDot ? <View testID="moments-unread-dot" style={styles.dot} /> : null}
+      </View>
+      <Text style={[styles.tabLabel, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+export default function TabsLayout() {
+  const { user, isLoading } = useAuth();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const token = user?.token ? user.token : null;
+  const userId = user?.id !== undefined && String(user.id) !== '' ? String(user.id) : null;
+
+  // Kept with the user it belongs to, so another user (or none) never sees it.
+  const [momentUnread, setMomentUnread] = useState<{ userId: string; unread: number } | null>(null);
+  const momentUnreadCount = momentUnread && momentUnread.userId === userId ? momentUnread.unread : 0;
+  const [prompt, setPrompt] = useState<UpdatePrompt | null>(null);
+  const [updateVisible, setUpdateVisible] = useState(false);
+  // Read by the check while it waits, so kept beside the state that draws the dialog.
+  const updateVisibleRef = useRef(false);
+  const versionOnScreenRef = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (isLoading || token) return;
+    try {
+      router.replace(LOGIN_ROUTE);
+    } catch (error) {
+      console.warn('[tabs] 跳转登录失败', error);
+    }
+  }, [isLoading, token, router]);
+
+  useEffect(() => {
+    if (!token || !userId) {
+      mqttBus.stop();
+      return;
+    }
+    mqttBus.start(token, userId);
+    return () => mqttBus.stop();
+  }, [token, userId]);
+
+  useEffect(() => {
+    if (!userId) return;
+    let following = true;
+    // An event carries a newer count than a stored one the read may still bring back.
+    let eventArrived = false;
+    const unsubscribe = mqttBus.onMomentUnreadChanged((event) => {
+      console.log('[moment-unread] tabBar 未读变化', event.userId, event.unread, userId);
+      if (String(event.userId) !== userId) return;
+      eventArrived = true;
+      setMomentUnread({ userId, unread: event.unread });
+    });
+    mqttBus.getMomentInboxState(userId).then(
+      (state) => {
+        if (!following) return;
+        console.log('[moment-unread] tabBar 获取未读', userId, state.unread);
+        if (!eventArrived) setMomentUnread({ userId, unread: state.unread });
+      },
+      (error: unknown) => {
+        console.warn('[moment-unread] tabBar 读取未读失败', error);
+      },
+    );
+    return () => {
+      following = false;
+      unsubscribe();
+    };
+  }, [userId]);
+
+  useEffect(() => {
+    let mounted = true;
+    const checkUpdate = async () => {
+      try {
+        const next = await findPeriodicUpdatePrompt();
+        if (!next) return;
+        if (updateVisibleRef.current && versionOnScreenRef.current === next.version) return;
+        versionOnScreenRef.current = next.version;
+        if (!mounted) return;
+        setPrompt(next);
+        updateVisibleRef.current = true;
+        setUpdateVisible(true);
+      } catch (error) {
+        console.warn('[versionNotice] 检查失败', error);
+      }
+    };
+    void checkUpdate();
+    const timer = setInterval(() => void checkUpdate(), VERSION_NOTICE_POLL_MS);
+    return () => {
+      mounted = false;
+      clearInterval(timer);
+    };
+  }, []);
+
+  const hideUpdateModal = useCallback(() => {
+    updateVisibleRef.current = false;
+    versionOnScreenRef.current = null;
+    setUpdateVisible(false);
+  }, []);
+
+  const bottomSpace = Math.max(insets.bottom, 20);
+  const tabBarStyle = {
+    backgroundColor: theme.tabBarBg,
+    borderTopWidth: 1,
+    borderTopColor: theme.border,
+    paddingTop: 8,
+    paddingBottom: bottomSpace + 8,
+    minHeight: 56 + bottomSpace,
+  };
+
+  return (
+    <>
+      {isLoading || token ? (
+        <Tabs
+          screenOptions={{
+            tabBarShowLabel: false,
+            tabBarActiveTintColor: theme.pink,
+            tabBarInactiveTintColor: theme.pinkLight,
+            tabBarStyle,
+            tabBarIconStyle: styles.tabIconSlot,
+            headerStyle: styles.header,
+            headerShadowVisible: false,
+            headerTitleStyle: styles.headerTitle,
+          }}
+        >
+          <Tabs.Screen
+            name="chat"
+            options={{
+              title: TEXT.chat,
+              headerShown: false,
+              tabBarAccessibilityLabel: TEXT.chat,
+              tabBarIcon: ({ focused, color }) => (
+                <TabIcon glyph={focused ? 'chatbubble' : 'chatbubble-outline'} label={TEXT.chat} color={color} />
+              ),
+            }}
+          />
+          <Tabs.Screen
+            name="moments"
+            options={{
+              title: TEXT.moments,
+              headerShown: true,
+              headerTitleAlign: 'center',
+              tabBarAccessibilityLabel: TEXT.moments,
+              tabBarIcon: ({ focused, color }) => (
+                <TabIcon
+                  glyph={focused ? 'compass' : 'compass-outline'}
+                  label={TEXT.moments}
+                  color={color}
+                  showDot={momentUnreadCount > 0}
+                />
+              ),
+            }}
+          />
+          <Tabs.Screen
+            name="entertainment"
+            options={{
+              title: TEXT.entertainment,
+              headerShown: false,
+              tabBarAccessibilityLabel: TEXT.entertainment,
+              tabBarIcon: ({ focused, color }) => (
+                <TabIcon
+                  glyph={focused ? 'game-controller' : 'game-controller-outline'}
+                  label={TEXT.entertainment}
+                  color={color}
+                />
+              ),
+            }}
+            listeners={{
+              // Every press lands on the hub, also from a page deeper in the tab.
+              tabPress: (event) => {
+                event.preventDefault();
+                try {
+                  router.replace(ENTERTAINMENT_HUB_ROUTE);
+                } catch (error) {
+                  console.warn('[tabs] 跳转娱乐失败', error);
+                }
+              },
+            }}
+          />
+          <Tabs.Screen
+            name="profile"
+            options={{
+              title: TEXT.profile,
+              headerShown: true,
+              headerTitleAlign: 'left',
+              tabBarAccessibilityLabel: TEXT.profile,
+              tabBarIcon: ({ focused, color }) => (
+                <TabIcon
+                  glyph={focused ? 'person' : 'person-outline'}
+                  label={TEXT.profile}
+                  color={focused ? theme.wechatGreen : color}
+                />
+              ),
+            }}
+          />
+        </Tabs>
+      ) : null}
+      <UpdateNoticeModal prompt={prompt} visible={updateVisible} onHide={hideUpdateModal} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabIconSlot: { width: '100%', height: 40 },
+  tabIcon: { alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { fontSize: 12, lineHeight: 16 },
+  dot: {
+    position: 'absolute',
+    top: -2,
+    right: -5,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: theme.badgeRed,
+    borderWidth: 1,
+    borderColor: theme.tabBarBg,
+  },
+  header: { backgroundColor: theme.navBarBg, borderBottomWidth: 1, borderBottomColor: theme.borderNav },
+  headerTitle: { fontSize: 20, fontWeight: 'bold', color: theme.navTitle },
+});

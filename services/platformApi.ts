@@ -1,0 +1,53 @@
+import { apiRequest } from '@/services/http';
+
+/** The backend's version notice, read tolerantly: texts trimmed ("" when absent or not text), flags as booleans. */
+export type VersionNotice = {
+  enabled: boolean;
+  version: string;
+  min_supported_version: string;
+  force_update: boolean;
+  show_once: boolean;
+  download_url: string;
+  title: string;
+  content: string;
+  button_text: string;
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON true, a non-zero number or a non-empty text. */
+export function readFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return value !== '';
+  return false;
+}
+
+function readText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** Any answer as a notice; one that is not an object reads as not enabled. */
+export function readVersionNotice(answer: unknown): VersionNotice {
+  const record = isRecord(answer) ? answer : {};
+  return {
+    enabled: readFlag(record.enabled),
+    version: readText(record.version),
+    min_supported_version: readText(record.min_supported_version),
+    force_update: readFlag(record.force_update),
+    show_once: readFlag(record.show_once),
+    download_url: readText(record.download_url),
+    title: readText(record.title),
+    content: readText(record.content),
+    button_text: readText(record.button_text),
+  };
+}
+
+/** The current version notice, or null when the request failed (the client has shown its toast). */
+export async function fetchVersionNotice(): Promise<VersionNotice | null> {
+  const answer: unknown = await apiRequest('/api/v1/external/version_notice');
+  if (answer === null) return null;
+  return readVersionNotice(answer);
+}
