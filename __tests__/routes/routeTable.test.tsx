@@ -1,0 +1,123 @@
+import { getMockContext, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Slot } from 'expo-router';
+
+import { clearSecureStore, installStartupBackend, storeSignIn } from '@/testing/appBackend';
+
+// The tabs frame has its own tests; here it only has to host the tab screens.
+const ROUTES = { appDir: 'routes', overrides: { '(tabs)/_layout': () => <Slot /> } };
+
+// Every file under routes/ is a route: nothing else may live there.
+const ROUTE_FILES = [
+  '_layout',
+  'index',
+  '(auth)/_layout',
+  '(auth)/login',
+  '(auth)/register',
+  '(tabs)/_layout',
+  '(tabs)/chat/_layout',
+  '(tabs)/chat/index',
+  '(tabs)/chat/[id]',
+  '(tabs)/moments',
+  '(tabs)/entertainment/_layout',
+  '(tabs)/entertainment/index',
+  '(tabs)/profile',
+  '(admin)/_layout',
+  '(admin)/chat-console',
+  'about',
+  'legal-webview',
+  'safepay',
+  'chatSub/_layout',
+  'chatSub/create-character',
+  'chatSub/reconfigure-character',
+  'entertainment-pages/_layout',
+  'entertainment-pages/actor/_layout',
+  'entertainment-pages/actor/social-hall',
+  'entertainment-pages/actor/[id]',
+  'entertainment-pages/actor/my-published',
+  'entertainment-pages/actor/edit-actor',
+  'entertainment-pages/ai-diary/index',
+  'entertainment-pages/ai-diary/[id]',
+  'entertainment-pages/ai-diary/schedules',
+  'entertainment-pages/ai-diary/select-character',
+  'profileSub/_layout',
+  'profileSub/ai-model-config',
+  'profileSub/brisvel-recharge',
+];
+
+const SCREENS: [string, string, string, Record<string, string>][] = [
+  ['/(auth)/login', '/login', '登录', {}],
+  ['/(auth)/register', '/register', '注册', {}],
+  ['/(tabs)/chat', '/chat', '聊天', {}],
+  ['/(tabs)/chat/c-7?name=小鹿', '/chat/c-7', '聊天室', { id: 'c-7', name: '小鹿' }],
+  ['/(tabs)/moments', '/moments', '朋友圈', {}],
+  ['/(tabs)/entertainment', '/entertainment', '娱乐', {}],
+  ['/(tabs)/profile', '/profile', '我的', {}],
+  ['/(admin)/chat-console?conversation_id=c-7', '/chat-console', '聊天控制台', { conversation_id: 'c-7' }],
+  ['/about', '/about', '关于', {}],
+  ['/legal-webview?type=privacy', '/legal-webview', '协议', { type: 'privacy' }],
+  ['/safepay?resultStatus=9000', '/safepay', '支付宝支付', { resultStatus: '9000' }],
+  ['/chatSub/create-character', '/chatSub/create-character', '创建角色', {}],
+  ['/chatSub/reconfigure-character?id=c-7', '/chatSub/reconfigure-character', '二次配置', { id: 'c-7' }],
+  ['/entertainment-pages/actor/social-hall', '/entertainment-pages/actor/social-hall', '角色广场', {}],
+  ['/entertainment-pages/actor/a-3', '/entertainment-pages/actor/a-3', '角色详情', { id: 'a-3' }],
+  ['/entertainment-pages/actor/my-published', '/entertainment-pages/actor/my-published', '我的发布', {}],
+  ['/entertainment-pages/actor/edit-actor?id=p-5', '/entertainment-pages/actor/edit-actor', '编辑角色', { id: 'p-5' }],
+  ['/entertainment-pages/ai-diary', '/entertainment-pages/ai-diary', 'AI 日记', {}],
+  ['/entertainment-pages/ai-diary/d-9', '/entertainment-pages/ai-diary/d-9', '日记详情', { id: 'd-9' }],
+  [
+    '/entertainment-pages/ai-diary/schedules?chat_session_ids=c-1,c-2',
+    '/entertainment-pages/ai-diary/schedules',
+    '定时任务管理',
+    { chat_session_ids: 'c-1,c-2' },
+  ],
+  ['/entertainment-pages/ai-diary/select-character?mode=schedule', '/entertainment-pages/ai-diary/select-character', '选择角色', { mode: 'schedule' }],
+  ['/profileSub/ai-model-config', '/profileSub/ai-model-config', 'AI 模型配置', {}],
+  ['/profileSub/brisvel-recharge', '/profileSub/brisvel-recharge', '聊天充值', {}],
+];
+
+type Node = { props: Record<string, unknown>; parent: Node | null };
+
+// The test renderer keeps a hidden native header in the tree; the user sees only the page.
+function inHiddenHeader(node: Node): boolean {
+  for (let current: Node | null = node; current; current = current.parent) {
+    if (current.props.hidden === true) return true;
+  }
+  return false;
+}
+
+function pageTitles(title: string): Node[] {
+  return screen.queryAllByRole('heading', { name: title }).filter((node) => !inHiddenHeader(node));
+}
+
+let backend: ReturnType<typeof installStartupBackend> | null = null;
+
+beforeEach(() => {
+  clearSecureStore();
+  storeSignIn();
+  backend = installStartupBackend();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  backend?.restore();
+  backend = null;
+  jest.restoreAllMocks();
+});
+
+describe('the route table', () => {
+  it('holds exactly the app routes', () => {
+    const keys = getMockContext('routes')
+      .keys()
+      .map((key) => key.replace(/^\.\//, '').replace(/\.tsx?$/, ''));
+    expect([...keys].sort()).toEqual([...ROUTE_FILES].sort());
+  });
+
+  it.each(SCREENS)('opens %s', async (url, pathname, title, params) => {
+    const app = renderRouter(ROUTES, { initialUrl: url });
+    await waitFor(() => expect(pageTitles(title)).toHaveLength(1));
+    expect(pageTitles(title)[0]).toBeVisible();
+    expect(app.getPathname()).toBe(pathname);
+    expect(app.getSearchParams()).toEqual(params);
+  });
+});

@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+const TEXT = { title: '定时任务管理' } as const;
+
+export default function AiDiarySchedulesScreen() {
+  return <PlaceholderScreen title={TEXT.title} />;
+}
