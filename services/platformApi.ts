@@ -1,3 +1,4 @@
+import type { ChatFeedbackForm } from '@/services/chatFeedback';
 import { apiRequest } from '@/services/http';
 
 /** The backend's version notice, read tolerantly: texts trimmed ("" when absent or not text), flags as booleans. */
@@ -50,4 +51,31 @@ export async function fetchVersionNotice(): Promise<VersionNotice | null> {
   const answer: unknown = await apiRequest('/api/v1/external/version_notice');
   if (answer === null) return null;
   return readVersionNotice(answer);
+}
+
+/** Seconds the chat room waits for a reply: whole and at least 0; 0 (watch off) for anything else. Never raises. */
+export async function fetchChatTimeout(): Promise<number> {
+  try {
+    const answer: unknown = await apiRequest('/api/v1/external/chat_timeout');
+    if (!isRecord(answer)) return 0;
+    const timeout = answer.timeout;
+    if (typeof timeout !== 'number' || !Number.isFinite(timeout)) return 0;
+    return Math.max(0, Math.floor(timeout));
+  } catch (error) {
+    console.warn('[platformApi] chat timeout request failed', error);
+    return 0;
+  }
+}
+
+/** Sends the reply-timeout questionnaire; raises the failure so the questionnaire can show it. */
+export async function submitChatFeedback(token: string, body: ChatFeedbackForm): Promise<boolean> {
+  const answer: unknown = await apiRequest('/api/v1/external/feedback', {
+    method: 'POST',
+    token,
+    body,
+    throwOnError: true,
+    // The questionnaire itself reports a lost connection.
+    networkErrorToastEnabled: false,
+  });
+  return answer !== null;
 }
