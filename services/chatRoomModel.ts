@@ -1,0 +1,422 @@
+import type { ChatMessage, ChatMessageType } from '@/services/chatApi';
+import type { UploadFile } from '@/services/userApi';
+
+/**
+ * The chat room's list model: merging batches into the open chat's list, the cap on its
+ * length, the items of the inverted list and the small labels the room draws. Pure: the
+ * screen holds the list and calls these on every change, so everything here stays
+ * linear or n·log n in the length of the list.
+ */
+
+// ---------------------------------------------------------------------------
+// Types and constants
+
+/** One send of the room, kept per message id so that a failed send can go again. */
+export type SendPayload =
+  | { kind: 'text'; text: string }
+  | { kind: 'pat' }
+  | { kind: 'emoji'; emojiUrl: string }
+  | { kind: 'image'; file: UploadFile; localUri: string }
+  | { kind: 'voice'; file: UploadFile; localUri: string; durationMs?: number }
+  | { kind: 'video'; file: UploadFile };
+
+/** One item of the room's inverted list. */
+export type ChatListItem =
+  | { type: 'msg'; key: string; message: ChatMessage }
+  | { type: 'time'; key: string; time: string };
+
+/** Which end of the list a batch belongs to, for the cap. */
+export type BatchDirection = 'older' | 'newer' | 'overlapping';
+
+export const ECHO_WINDOW_MS = 15_000;
+export const MAX_ROOM_MESSAGES = 2000;
+export const TIME_SEPARATOR_GAP_MS = 300_000;
+
+const TEXT = {
+  someMessage: '发来一条消息',
+  image: '[图片]',
+  video: '[视频]',
+  voice: '[语音]',
+  emoji: '[表情]',
+} as const;
+
+// ---------------------------------------------------------------------------
+// Times
+
+const OFFSET_SUFFIX = /[+-]\d{2}:\d{2}$/;
+
+/** Milliseconds since the epoch; a zone-less "T" time counts as UTC. NaN when unreadable. */
+export function parseMessageCreatedAtMs(createdAt: string | null | undefined): number {
+  if (typeof createdAt !== 'string' || createdAt === '') return NaN;
+  const zoned =
+    createdAt.includes('T') && !createdAt.endsWith('Z') && !OFFSET_SUFFIX.test(createdAt) ? `${createdAt}Z` : createdAt;
+  return Date.parse(zoned);
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** Separator label in local time: "HH:mm" today, "YYYY-MM-DD HH:mm" on any other day. */
+export function formatMessageTime(createdAt: string): string {
+  const ms = parseMessageCreatedAtMs(createdAt);
+  if (!Number.isFinite(ms)) return '';
+  const date = new Date(ms);
+  const now = new Date();
+  const clock = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  const sameDay =
+    date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate();
+  if (sameDay) return clock;
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ${clock}`;
+}
+
+// ---------------------------------------------------------------------------
+// Message texts and tests
+
+type ContentFields = Pick<ChatMessage, 'type' | 'text' | 'mediaUrl' | 'contentKey'>;
+
+/** What the echo rule compares: `contentKey` when set, else the text (text, pat) or the media URL. */
+export function buildContentKey(fields: ContentFields): string {
+  if (fields.contentKey !== undefined) return fields.contentKey;
+  if (fields.type === 'text' || fields.type === 'pat') return fields.text ?? '';
+  return fields.mediaUrl ?? '';
+}
+
+export function chatMessageToNotificationPreview(message: ChatMessage): string {
+  switch (message.type) {
+    case 'text':
+      return (message.text ?? '').trim() || TEXT.someMessage;
+    case 'image':
+      return TEXT.image;
+    case 'video':
+      return TEXT.video;
+    case 'voice':
+      return TEXT.voice;
+    case 'emoji':
+      return TEXT.emoji;
+    default:
+      return TEXT.someMessage;
+  }
+}
+
+/** The payload a text, emoji or pat can be sent again from; pictures and clips need their first payload. */
+export function buildRetryPayloadFromMessage(message: ChatMessage): SendPayload | null {
+  switch (message.type) {
+    case 'text': {
+      const text = (message.text ?? '').trim();
+      return text ? { kind: 'text', text } : null;
+    }
+    case 'emoji':
+      return message.mediaUrl ? { kind: 'emoji', emojiUrl: message.mediaUrl } : null;
+    case 'pat':
+      return { kind: 'pat' };
+    default:
+      return null;
+  }
+}
+
+export function hasVisibleContent(message: ChatMessage): boolean {
+  switch (message.type) {
+    case 'text':
+    case 'pat':
+      return (message.text ?? '').trim() !== '';
+    case 'image':
+      return (message.localImageUri ?? message.mediaUrl ?? '') !== '';
+    case 'voice':
+      return (message.mediaUrl ?? message.localImageUri ?? '') !== '';
+    case 'emoji':
+      return (message.mediaUrl ?? '') !== '';
+    case 'video':
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** The newest message the room treats as the conversation's end: a pat, or anything drawn. */
+export function findLastListMessage(messages: readonly ChatMessage[]): ChatMessage | null {
+  for (let index = messages.length - 1; index >= 0; index -= 1) {
+    const message = messages[index];
+    if (message.type === 'pat' || hasVisibleContent(message)) return message;
+  }
+  return null;
+}
+
+export function messageExpectsAiReply(type: ChatMessageType | string): boolean {
+  return type !== 'pat';
+}
+
+/** The list already holds this message: the same id, or the same platform id (both present). */
+export function prevHasEquivalentMessage(messages: readonly ChatMessage[], message: ChatMessage): boolean {
+  const platformId = message.platformMessageId;
+  return messages.some(
+    (held) => held.id === message.id || (platformId !== undefined && held.platformMessageId === platformId),
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Merge
+
+/**
+ * Own messages that the echo rule may still replace, for one type and content key. It has a slot
+ * for every message that is or may become a candidate (the held ones and the batch's own ones),
+ * sorted by time; a min-tree over the slots' map positions finds, in O(log n), the candidate that
+ * comes first in the map among those inside a time window.
+ */
+class EchoBucket {
+  private readonly times: readonly number[];
+  private readonly owners: (string | undefined)[];
+  private readonly tree: number[];
+  private readonly leaves: number;
+
+  constructor(times: readonly number[]) {
+    this.times = times;
+    this.owners = new Array<string | undefined>(times.length);
+    let leaves = 1;
+    while (leaves < times.length) leaves *= 2;
+    this.leaves = leaves;
+    this.tree = new Array<number>(leaves * 2).fill(Infinity);
+  }
+
+  /** The message `id` now holds `slot` at map position `position`; Infinity empties the slot. */
+  set(slot: number, position: number, id?: string): void {
+    this.owners[slot] = id;
+    let node = slot + this.leaves;
+    this.tree[node] = position;
+    while (node > 1) {
+      node >>= 1;
+      this.tree[node] = Math.min(this.tree[node * 2], this.tree[node * 2 + 1]);
+    }
+  }
+
+  /** The id of the live candidate first in map order whose time lies in [from, to]. */
+  first(from: number, to: number): string | undefined {
+    let left = lowerBound(this.times, from) + this.leaves;
+    let right = upperBound(this.times, to) + this.leaves;
+    let best = Infinity;
+    let bestNode = -1;
+    const consider = (node: number) => {
+      if (this.tree[node] < best) {
+        best = this.tree[node];
+        bestNode = node;
+      }
+    };
+    while (left < right) {
+      if (left & 1) consider(left++);
+      if (right & 1) consider(--right);
+      left >>= 1;
+      right >>= 1;
+    }
+    if (bestNode === -1) return undefined;
+    while (bestNode < this.leaves) bestNode = this.tree[bestNode * 2] === best ? bestNode * 2 : bestNode * 2 + 1;
+    return this.owners[bestNode - this.leaves];
+  }
+}
+
+function lowerBound(sorted: readonly number[], value: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function upperBound(sorted: readonly number[], value: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] <= value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+type Timed = { message: ChatMessage; time: number };
+type Slot = { bucket: EchoBucket; slot: number };
+
+const echoKey = (message: ChatMessage) => `${message.type}\u0000${buildContentKey(message)}`;
+
+// Only an own message that the server has not confirmed (no platform id) can be an echo's
+// original. A confirmed one keeps its place, so merging a page again never drops one of two
+// identical messages sent close together.
+function isEchoCandidate({ message, time }: Timed): boolean {
+  return message.isMine && message.platformMessageId === undefined && Number.isFinite(time);
+}
+
+/** Slots for the held candidates (filled) and for the batch's possible candidates (empty until added). */
+function buildEchoIndex(held: readonly Timed[], incoming: readonly Timed[]) {
+  type Entry = { time: number; held: boolean; index: number };
+  const groups = new Map<string, Entry[]>();
+  const collect = (list: readonly Timed[], isHeld: boolean) =>
+    list.forEach((entry, index) => {
+      if (!isEchoCandidate(entry)) return;
+      const key = echoKey(entry.message);
+      const group = groups.get(key) ?? [];
+      group.push({ time: entry.time, held: isHeld, index });
+      groups.set(key, group);
+    });
+  collect(held, true);
+  collect(incoming, false);
+
+  const buckets = new Map<string, EchoBucket>();
+  const heldSlots = new Map<string, Slot>();
+  const incomingSlots = new Map<number, Slot>();
+  for (const [key, entries] of groups) {
+    entries.sort((a, b) => a.time - b.time);
+    const bucket = new EchoBucket(entries.map((entry) => entry.time));
+    entries.forEach((entry, slot) => {
+      if (entry.held) {
+        const { id } = held[entry.index].message;
+        bucket.set(slot, entry.index, id);
+        heldSlots.set(id, { bucket, slot });
+      } else {
+        incomingSlots.set(entry.index, { bucket, slot });
+      }
+    });
+    buckets.set(key, bucket);
+  }
+  return { buckets, heldSlots, incomingSlots };
+}
+
+const timed = (message: ChatMessage): Timed => ({ message, time: parseMessageCreatedAtMs(message.createdAt) });
+
+function compareTimes(a: Timed, b: Timed): number {
+  // Unreadable times sort first, as the history mapping treats them.
+  const left = Number.isFinite(a.time) ? a.time : -Infinity;
+  const right = Number.isFinite(b.time) ? b.time : -Infinity;
+  if (left < right) return -1;
+  if (left > right) return 1;
+  return 0;
+}
+
+/**
+ * Joins a batch into the list: the server's copy replaces a held copy with the same platform id,
+ * an own unconfirmed message gives way to its echo (same type and content key, at most `windowMs`
+ * apart), and a message whose id is held already is dropped. Ascending by time, stable.
+ */
+export function mergeChatMessageLists(
+  current: readonly ChatMessage[],
+  incoming: readonly ChatMessage[],
+  windowMs: number,
+): ChatMessage[] {
+  // Insertion order is the map order; setting a held id keeps its place.
+  const map = new Map<string, ChatMessage>();
+  const platformIndex = new Map<string, string>();
+
+  for (const message of current) {
+    const platformId = message.platformMessageId;
+    if (platformId !== undefined) {
+      const heldId = platformIndex.get(platformId);
+      if (heldId !== undefined) map.delete(heldId);
+    }
+    map.set(message.id, message);
+    if (platformId !== undefined) platformIndex.set(platformId, message.id);
+  }
+
+  const heldTimed = Array.from(map.values(), timed);
+  const incomingTimed = incoming.map(timed);
+  const { buckets, heldSlots: candidateSlots, incomingSlots } = buildEchoIndex(heldTimed, incomingTimed);
+
+  const remove = (id: string) => {
+    map.delete(id);
+    const slot = candidateSlots.get(id);
+    if (!slot) return;
+    slot.bucket.set(slot.slot, Infinity);
+    candidateSlots.delete(id);
+  };
+
+  let nextPosition = heldTimed.length;
+  incomingTimed.forEach(({ message, time }, index) => {
+    const platformId = message.platformMessageId;
+    if (platformId !== undefined) {
+      const heldId = platformIndex.get(platformId);
+      if (heldId !== undefined) remove(heldId);
+    }
+
+    if (message.isMine && Number.isFinite(time) && windowMs >= 0) {
+      const echoId = buckets.get(echoKey(message))?.first(time - windowMs, time + windowMs);
+      if (echoId !== undefined) remove(echoId);
+    }
+
+    if (map.has(message.id)) return;
+    map.set(message.id, message);
+    if (platformId !== undefined) platformIndex.set(platformId, message.id);
+    const slot = incomingSlots.get(index);
+    if (slot) {
+      slot.bucket.set(slot.slot, nextPosition, message.id);
+      candidateSlots.set(message.id, slot);
+    }
+    nextPosition += 1;
+  });
+
+  // Array sort is stable: equal times keep the map order.
+  return Array.from(map.values(), timed)
+    .sort(compareTimes)
+    .map((entry) => entry.message);
+}
+
+// ---------------------------------------------------------------------------
+// Cap
+
+function readableTimeRange(messages: readonly ChatMessage[]): { oldest: number; newest: number } | null {
+  let oldest = Infinity;
+  let newest = -Infinity;
+  for (const message of messages) {
+    const time = parseMessageCreatedAtMs(message.createdAt);
+    if (!Number.isFinite(time)) continue;
+    if (time < oldest) oldest = time;
+    if (time > newest) newest = time;
+  }
+  return Number.isFinite(oldest) ? { oldest, newest } : null;
+}
+
+/**
+ * Where a batch lies against the list it is merged into: "older" when all of it came before
+ * the list's first message (and not after its last), "newer" when all of it came after the
+ * last one (an empty list counts as both), "overlapping" otherwise.
+ */
+export function batchDirection(current: readonly ChatMessage[], batch: readonly ChatMessage[]): BatchDirection {
+  const range = readableTimeRange(batch);
+  if (!range) return 'overlapping';
+  const first = current.length > 0 ? parseMessageCreatedAtMs(current[0].createdAt) : Infinity;
+  const last = current.length > 0 ? parseMessageCreatedAtMs(current[current.length - 1].createdAt) : -Infinity;
+  if (range.oldest > last) return 'newer';
+  if (range.newest < first) return 'older';
+  return 'overlapping';
+}
+
+/** At most `MAX_ROOM_MESSAGES`: an older page drops the newest messages, anything else the oldest. */
+export function capRoomMessages(
+  messages: ChatMessage[],
+  direction: BatchDirection,
+  max: number = MAX_ROOM_MESSAGES,
+): ChatMessage[] {
+  if (messages.length <= max) return messages;
+  return direction === 'older' ? messages.slice(0, max) : messages.slice(messages.length - max);
+}
+
+/** The room's update for one batch: merged with the echo window, then capped against the list it joined. */
+export function mergeIntoRoomList(current: readonly ChatMessage[], batch: readonly ChatMessage[]): ChatMessage[] {
+  return capRoomMessages(mergeChatMessageLists(current, batch, ECHO_WINDOW_MS), batchDirection(current, batch));
+}
+
+// ---------------------------------------------------------------------------
+// List items
+
+/** Newest first, for the inverted list; a separator follows the message it stands above. */
+export function buildListItemsReversed(messages: readonly ChatMessage[]): ChatListItem[] {
+  const items: ChatListItem[] = [];
+  let time = messages.length > 0 ? parseMessageCreatedAtMs(messages[messages.length - 1].createdAt) : NaN;
+  for (let index = messages.length - 1; index >= 0; index -= 1) {
+    const message = messages[index];
+    items.push({ type: 'msg', key: message.id, message });
+    const previousTime = index > 0 ? parseMessageCreatedAtMs(messages[index - 1].createdAt) : NaN;
+    if (index === 0 || time - previousTime > TIME_SEPARATOR_GAP_MS) {
+      items.push({ type: 'time', key: `time-${message.id}`, time: formatMessageTime(message.createdAt) });
+    }
+    time = previousTime;
+  }
+  return items;
+}
