@@ -4,9 +4,15 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PhoneDesktop } from '@/components/phone/PhoneDesktop';
+import { PhoneFrame } from '@/components/phone/PhoneFrame';
+import { PhoneLockScreen } from '@/components/phone/PhoneLockScreen';
+import { PhoneModeHomeButton } from '@/components/phone/PhoneModeHomeButton';
+import { PHONE_PALETTE } from '@/components/phone/phonePalette';
 import { UpdateNoticeModal } from '@/components/UpdateNoticeModal';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
+import { usePhoneModeOptional } from '@/context/PhoneModeProvider';
 import { mqttBus } from '@/services/mqttBus';
 import { findPeriodicUpdatePrompt, VERSION_NOTICE_POLL_MS, type UpdatePrompt } from '@/services/versionCheck';
 
@@ -21,6 +27,9 @@ const LOGIN_ROUTE = '/(auth)/login';
 const ENTERTAINMENT_HUB_ROUTE = '/(tabs)/entertainment';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+// In phone mode the phone shows the current tab's screen alone: no header, no bar.
+const PHONE_TAB_OPTIONS = { headerShown: false, tabBarIcon: () => null } as const;
 
 type TabIconProps = { glyph: Glyph; label: string; color: ColorValue; showDot?: boolean };
 
@@ -43,6 +52,12 @@ export default function TabsLayout() {
   const { user, isLoading } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  // Off when no provider is above the layout.
+  const phoneMode = usePhoneModeOptional();
+  const phoneModeEnabled = phoneMode?.phoneModeEnabled === true;
+  const phoneLocked = phoneModeEnabled && phoneMode.isLocked;
+  const showDesktop = phoneModeEnabled && !phoneLocked && phoneMode.phoneScreen === 'desktop';
+  const phoneTabOptions = phoneModeEnabled ? PHONE_TAB_OPTIONS : null;
   const token = user?.token ? user.token : null;
   const userId = user?.id !== undefined && String(user.id) !== '' ? String(user.id) : null;
 
@@ -143,89 +158,103 @@ export default function TabsLayout() {
   return (
     <>
       {isLoading || token ? (
-        <Tabs
-          screenOptions={{
-            tabBarShowLabel: false,
-            tabBarActiveTintColor: theme.pink,
-            tabBarInactiveTintColor: theme.pinkLight,
-            tabBarStyle,
-            tabBarIconStyle: styles.tabIconSlot,
-            headerStyle: styles.header,
-            headerShadowVisible: false,
-            headerTitleStyle: styles.headerTitle,
-          }}
-        >
-          <Tabs.Screen
-            name="chat"
-            options={{
-              title: TEXT.chat,
-              headerShown: false,
-              tabBarAccessibilityLabel: TEXT.chat,
-              tabBarIcon: ({ focused, color }) => (
-                <TabIcon glyph={focused ? 'chatbubble' : 'chatbubble-outline'} label={TEXT.chat} color={color} />
-              ),
-            }}
-          />
-          <Tabs.Screen
-            name="moments"
-            options={{
-              title: TEXT.moments,
-              headerShown: true,
-              headerTitleAlign: 'center',
-              tabBarAccessibilityLabel: TEXT.moments,
-              tabBarIcon: ({ focused, color }) => (
-                <TabIcon
-                  glyph={focused ? 'compass' : 'compass-outline'}
-                  label={TEXT.moments}
-                  color={color}
-                  showDot={momentUnreadCount > 0}
+        <PhoneFrame enabled={phoneModeEnabled} style={phoneModeEnabled ? styles.phonePage : undefined}>
+          {/* The layers keep their places in every mode, so the tabs are never remounted. */}
+          <View style={[styles.fill, phoneLocked && styles.hiddenLayer]}>
+            <View style={[styles.fill, showDesktop && styles.hiddenLayer]}>
+              <Tabs
+                screenOptions={{
+                  tabBarShowLabel: false,
+                  tabBarActiveTintColor: theme.pink,
+                  tabBarInactiveTintColor: theme.pinkLight,
+                  tabBarStyle: phoneModeEnabled ? styles.phoneTabBar : tabBarStyle,
+                  tabBarIconStyle: styles.tabIconSlot,
+                  headerStyle: styles.header,
+                  headerShadowVisible: false,
+                  headerTitleStyle: styles.headerTitle,
+                }}
+              >
+                <Tabs.Screen
+                  name="chat"
+                  options={{
+                    title: TEXT.chat,
+                    headerShown: false,
+                    tabBarAccessibilityLabel: TEXT.chat,
+                    tabBarIcon: ({ focused, color }) => (
+                      <TabIcon glyph={focused ? 'chatbubble' : 'chatbubble-outline'} label={TEXT.chat} color={color} />
+                    ),
+                    ...phoneTabOptions,
+                  }}
                 />
-              ),
-            }}
-          />
-          <Tabs.Screen
-            name="entertainment"
-            options={{
-              title: TEXT.entertainment,
-              headerShown: false,
-              tabBarAccessibilityLabel: TEXT.entertainment,
-              tabBarIcon: ({ focused, color }) => (
-                <TabIcon
-                  glyph={focused ? 'game-controller' : 'game-controller-outline'}
-                  label={TEXT.entertainment}
-                  color={color}
+                <Tabs.Screen
+                  name="moments"
+                  options={{
+                    title: TEXT.moments,
+                    headerShown: true,
+                    headerTitleAlign: 'center',
+                    tabBarAccessibilityLabel: TEXT.moments,
+                    tabBarIcon: ({ focused, color }) => (
+                      <TabIcon
+                        glyph={focused ? 'compass' : 'compass-outline'}
+                        label={TEXT.moments}
+                        color={color}
+                        showDot={momentUnreadCount > 0}
+                      />
+                    ),
+                    ...phoneTabOptions,
+                  }}
                 />
-              ),
-            }}
-            listeners={{
-              // Every press lands on the hub, also from a page deeper in the tab.
-              tabPress: (event) => {
-                event.preventDefault();
-                try {
-                  router.replace(ENTERTAINMENT_HUB_ROUTE);
-                } catch (error) {
-                  console.warn('[tabs] 跳转娱乐失败', error);
-                }
-              },
-            }}
-          />
-          <Tabs.Screen
-            name="profile"
-            options={{
-              title: TEXT.profile,
-              headerShown: true,
-              headerTitleAlign: 'left',
-              tabBarAccessibilityLabel: TEXT.profile,
-              tabBarIcon: ({ focused, color }) => (
-                <TabIcon
-                  glyph={focused ? 'person' : 'person-outline'}
-                  label={TEXT.profile}
-                  color={focused ? theme.wechatGreen : color}
+                <Tabs.Screen
+                  name="entertainment"
+                  options={{
+                    title: TEXT.entertainment,
+                    headerShown: false,
+                    tabBarAccessibilityLabel: TEXT.entertainment,
+                    tabBarIcon: ({ focused, color }) => (
+                      <TabIcon
+                        glyph={focused ? 'game-controller' : 'game-controller-outline'}
+                        label={TEXT.entertainment}
+                        color={color}
+                      />
+                    ),
+                    ...phoneTabOptions,
+                  }}
+                  listeners={{
+                    // Every press lands on the hub, also from a page deeper in the tab.
+                    tabPress: (event) => {
+                      event.preventDefault();
+                      try {
+                        router.replace(ENTERTAINMENT_HUB_ROUTE);
+                      } catch (error) {
+                        console.warn('[tabs] 跳转娱乐失败', error);
+                      }
+                    },
+                  }}
                 />
-              ),
-            }}
-          />
-        </Tabs>
+                <Tabs.Screen
+                  name="profile"
+                  options={{
+                    title: TEXT.profile,
+                    headerShown: true,
+                    headerTitleAlign: 'left',
+                    tabBarAccessibilityLabel: TEXT.profile,
+                    tabBarIcon: ({ focused, color }) => (
+                      <TabIcon
+                        glyph={focused ? 'person' : 'person-outline'}
+                        label={TEXT.profile}
+                        color={focused ? theme.wechatGreen : color}
+                      />
+                    ),
+                    ...phoneTabOptions,
+                  }}
+                />
+              </Tabs>
+            </View>
+            {showDesktop ? <PhoneDesktop /> : null}
+            {phoneModeEnabled ? <PhoneModeHomeButton /> : null}
+          </View>
+          {phoneLocked ? <PhoneLockScreen /> : null}
+        </PhoneFrame>
       ) : null}
       <UpdateNoticeModal prompt={prompt} visible={updateVisible} onHide={hideUpdateModal} />
     </>
@@ -233,6 +262,10 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hiddenLayer: { opacity: 0, pointerEvents: 'none' },
+  phonePage: { backgroundColor: PHONE_PALETTE.page },
+  phoneTabBar: { height: 0, minHeight: 0, paddingTop: 0, paddingBottom: 0, borderTopWidth: 0, overflow: 'hidden' },
   tabIconSlot: { width: '100%', height: 40 },
   tabIcon: { alignItems: 'center', justifyContent: 'center' },
   tabLabel: { fontSize: 12, lineHeight: 16 },
