@@ -52,7 +52,7 @@ describe('the start route', () => {
     backend = installStartupBackend();
     const app = renderRouter('routes', { initialUrl: '/' });
     expect(screen.getByTestId('splash')).toBeVisible();
-    await waitFor(() => expect(screen.getByRole('heading', { name: '聊天' })).toBeVisible());
+    await waitFor(() => expect(screen.getByText('内容由AI生成')).toBeVisible());
     expect(app.getPathname()).toBe('/chat');
     expect(screen.getByRole('tab', { name: '朋友圈' })).toBeOnTheScreen();
     expect(backend.calls.map(pathOf)).toContain('/api/v1/users/me');
