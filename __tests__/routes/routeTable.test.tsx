@@ -46,14 +46,14 @@ const ROUTE_FILES = [
 
 const SCREENS: [string, string, string, Record<string, string>][] = [
   ['/(auth)/login', '/login', '登录', {}],
-  ['/(auth)/register', '/register', '注册', {}],
+  ['/(auth)/register', '/register', '注册账号', {}],
   ['/(tabs)/chat', '/chat', '内容由AI生成', {}],
   ['/(tabs)/chat/c-7?name=小鹿', '/chat/c-7', '聊天室', { id: 'c-7', name: '小鹿' }],
   ['/(tabs)/moments', '/moments', '朋友圈', {}],
   ['/(tabs)/entertainment', '/entertainment', '娱乐', {}],
   ['/(tabs)/profile', '/profile', '我的', {}],
   ['/about', '/about', '关于', {}],
-  ['/legal-webview?type=privacy', '/legal-webview', '协议', { type: 'privacy' }],
+  ['/legal-webview?type=privacy', '/legal-webview', '《隐私协议》', { type: 'privacy' }],
   ['/safepay?resultStatus=9000', '/safepay', '支付宝支付', { resultStatus: '9000' }],
   ['/chatSub/create-character', '/chatSub/create-character', '创建角色', {}],
   ['/chatSub/reconfigure-character?id=c-7', '/chatSub/reconfigure-character', '二次配置', { id: 'c-7' }],
