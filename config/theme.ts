@@ -46,6 +46,13 @@ export const theme = {
   maskBg: 'rgba(0, 0, 0, 0.4)',
   previewBg: 'rgba(0, 0, 0, 0.92)',
   featureIconBorder: 'rgba(255,127,181,0.18)',
+  // The chat room's red error strip and its grey pat pill.
+  errorBarBg: '#fdecec',
+  patPillBg: 'rgba(15, 23, 42, 0.06)',
+  // The chat room's recording veil, its panel and the talk button while held.
+  recordingVeilBg: 'rgba(0, 0, 0, 0.46)',
+  recordingPanelBg: '#4cbf7a',
+  holdButtonActiveBg: '#f2c4d8',
   radiusSm: 8,
   radiusMd: 12,
   radiusLg: 20,

@@ -48,7 +48,7 @@ const SCREENS: [string, string, string, Record<string, string>][] = [
   ['/(auth)/login', '/login', '登录', {}],
   ['/(auth)/register', '/register', '注册账号', {}],
   ['/(tabs)/chat', '/chat', '内容由AI生成', {}],
-  ['/(tabs)/chat/c-7?name=小鹿', '/chat/c-7', '聊天室', { id: 'c-7', name: '小鹿' }],
+  ['/(tabs)/chat/c-7?name=小鹿', '/chat/c-7', '和 KIVORA 聊点什么吧', { id: 'c-7', name: '小鹿' }],
   ['/(tabs)/moments', '/moments', '朋友圈', {}],
   ['/(tabs)/entertainment', '/entertainment', '娱乐', {}],
   ['/(tabs)/profile', '/profile', '我的', {}],
