@@ -7,5 +7,5 @@ module.exports = {
     '^ws$': '<rootDir>/node_modules/ws/index.js',
     '^@/(.*)$': '<rootDir>/$1',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/dist-web/', '/dist-android/', '/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist-web/', '/dist-android/', '/e2e/', '/soak/', '/bench/'],
 };

@@ -1,0 +1,102 @@
+import type { StandInBroker } from './broker';
+import { chatMessageEnvelope, type Conversation } from './conversation';
+import { isRecord, topicOf, type JsonRecord, type StandInStore } from './store';
+
+/**
+ * The test-only control surface under "/__control/": look at an account, push anything on a
+ * user's topic (envelopes, text that is not JSON, raw bytes), revoke tokens, make history fail,
+ * restart the broker, and turn the backend's switches. POSTs must be JSON, which a web page
+ * cannot send here without a CORS preflight that this surface never grants.
+ */
+
+export const CONTROL_PREFIX = '/__control/';
+
+export type ControlRequest = { method: string; path: string; body: unknown };
+
+export type ControlAnswer = { status: number; body: unknown };
+
+export type ControlContext = { store: StandInStore; conversation: Conversation; broker: () => StandInBroker };
+
+const ok = (body: unknown): ControlAnswer => ({ status: 200, body });
+const fail = (status: number, error: string): ControlAnswer => ({ status, body: { error } });
+
+const USER_PATH = /^users\/([^/]+)$/;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export async function handleControl(request: ControlRequest, context: ControlContext): Promise<ControlAnswer> {
+  const { store, conversation, broker } = context;
+  const body: JsonRecord = isRecord(request.body) ? request.body : {};
+  const userPath = request.method === 'GET' ? USER_PATH.exec(request.path) : null;
+  if (userPath) {
+    const user = store.userByPhone(decodeURIComponent(userPath[1]));
+    if (!user) return fail(404, 'no such user');
+    return ok({
+      id: user.id,
+      phone: user.phone,
+      topic: topicOf(user.id),
+      chats: store.sessionsOf(user.id).map((session) => ({
+        id: session.id,
+        name: session.name,
+        actorId: session.actorId,
+        messages: store.messagesOf(session.id).map((message) => ({
+          role: message.role,
+          type: message.messageType,
+          content: message.content,
+        })),
+      })),
+    });
+  }
+  if (request.method === 'GET' && request.path === 'broker') return ok({ clients: broker().clients() });
+  if (request.method !== 'POST') return fail(404, 'unknown control path');
+
+  if (request.path === 'restart-broker') {
+    await broker().restart();
+    return ok({ restarted: true });
+  }
+  if (request.path === 'settings') {
+    if (typeof body.replyDelayMs === 'number') store.replyDelayMs = body.replyDelayMs;
+    if (typeof body.chatTimeoutSeconds === 'number') store.chatTimeoutSeconds = body.chatTimeoutSeconds;
+    if (isRecord(body.versionNotice)) store.versionNotice = body.versionNotice;
+    return ok({ replyDelayMs: store.replyDelayMs, chatTimeoutSeconds: store.chatTimeoutSeconds });
+  }
+
+  const user = store.userByPhone(text(body.phone));
+  if (!user) return fail(404, 'no such user');
+
+  switch (request.path) {
+    case 'push': {
+      if (isRecord(body.envelope)) await broker().publish(user.id, JSON.stringify(body.envelope));
+      else if (typeof body.text === 'string') await broker().publish(user.id, body.text);
+      else if (typeof body.base64 === 'string') await broker().publish(user.id, Buffer.from(body.base64, 'base64'));
+      else return fail(400, 'push needs envelope, text or base64');
+      return ok({ pushed: true });
+    }
+    case 'character-message': {
+      const session = store.sessionOf(user.id, text(body.chatId));
+      if (!session) return fail(404, 'no such chat');
+      const message = store.addMessage(session, {
+        senderId: session.actorId,
+        role: 'assistant',
+        messageType: 'text',
+        content: text(body.text) || store.nextReply(session),
+        extra: null,
+      });
+      await conversation.publish(user.id, chatMessageEnvelope(user, session, message));
+      return ok({ id: message.id });
+    }
+    case 'revoke': {
+      const revoked = store.revokeTokens(user.id);
+      broker().disconnect(revoked);
+      return ok({ revoked: true });
+    }
+    case 'fail-history': {
+      store.failHistory(user.id, typeof body.times === 'number' ? body.times : 1);
+      return ok({ armed: true });
+    }
+    default:
+      return fail(404, 'unknown control path');
+  }
+}

@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { connect, type MqttClient } from 'mqtt';
+
+import { startStandIn, type StandIn } from './server';
+
+/**
+ * The stand-in's own rules, checked without a browser: who may read what on the realtime
+ * channel, what the API refuses, the signed-URL storage, and the envelopes of one send.
+ */
+
+const CODE = '135790';
+// node:test waits forever by default; a hung broker call should fail the check instead.
+const LIMIT = { timeout: 10_000 };
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function post(base: string, path: string, body: unknown, token?: string): Promise<{ status: number; body: unknown }> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const answer = await fetch(`${base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return { status: answer.status, body: await answer.json() };
+}
+
+async function get(base: string, path: string, token?: string): Promise<{ status: number; body: unknown }> {
+  const answer = await fetch(`${base}${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  return { status: answer.status, body: await answer.json() };
+}
+
+type Account = { token: string; id: string; chats: Json[]; connection: Json };
+
+describe('stand-in backend', () => {
+  let standIn: StandIn;
+  let api: string;
+  const clients: MqttClient[] = [];
+
+  async function signIn(phone: string): Promise<Account> {
+    await post(api, '/auth/send-code', { phone, purpose: 'login' });
+    const login = await post(api, '/auth/login', { phone, code: CODE });
+    assert.ok(isRecord(login.body) && typeof login.body.access_token === 'string', 'sign-in gives a token');
+    const token = login.body.access_token;
+    const me = await get(api, '/users/me', token);
+    const chats = await get(api, '/user-chat-sessions/', token);
+    const connection = await get(api, '/messages/mqtt/connection', token);
+    assert.ok(isRecord(me.body) && Array.isArray(chats.body) && isRecord(connection.body));
+    return { token, id: String(me.body.id), chats: chats.body.filter(isRecord), connection: connection.body };
+  }
+
+  function mqttLogin(connection: Json, password = String(connection.password)): Promise<MqttClient> {
+    const client = connect(String(connection.ws_url), {
+      clientId: String(connection.client_id),
+      username: String(connection.username),
+      password,
+      reconnectPeriod: 0,
+      connectTimeout: 5000,
+    });
+    clients.push(client);
+    return new Promise((resolve, reject) => {
+      client.once('connect', () => resolve(client));
+      client.once('error', reject);
+    });
+  }
+
+  /** "granted", or "refused" when the broker answers the failure code 128. */
+  function subscribe(client: MqttClient, topic: string): Promise<'granted' | 'refused'> {
+    return new Promise((resolve, reject) => {
+      client.subscribe(topic, { qos: 0 }, (error, granted) => {
+        if (error && /Subscribe error/.test(error.message)) resolve('refused');
+        else if (error) reject(error);
+        else resolve(granted?.[0]?.qos === 0 ? 'granted' : 'refused');
+      });
+    });
+  }
+
+  before(async () => {
+    standIn = await startStandIn({ verificationCode: CODE });
+    api = `${standIn.origin}/api/kivora/api/v1`;
+  });
+
+  after(async () => {
+    for (const client of clients) client.end(true);
+    await standIn.close();
+  });
+
+  it('signs in only with the test code after a code was sent, and seeds three chats', LIMIT, async () => {
+    const phone = '13900000001';
+    assert.equal((await post(api, '/auth/login', { phone, code: CODE })).status, 400, 'no code was sent yet');
+    await post(api, '/auth/send-code', { phone, purpose: 'login' });
+    assert.equal((await post(api, '/auth/login', { phone, code: '000000' })).status, 400);
+    const account = await signIn(phone);
+    assert.deepEqual(
+      account.chats.map((chat) => chat.name),
+      ['林小雨', '夜航船长', '阿柚'],
+    );
+    assert.equal((await post(api, '/auth/send-code', { phone: '12345' })).status, 422);
+  });
+
+  it('keeps each user to their own chats and asks for a token everywhere else', LIMIT, async () => {
+    const alice = await signIn('13900000002');
+    const bob = await signIn('13900000003');
+    const aliceChat = String(alice.chats[0].id);
+    assert.equal((await get(api, `/messages/history?id=${aliceChat}&limit=100`, bob.token)).status, 404);
+    assert.equal((await post(api, '/messages/send', { conversation_id: aliceChat, content: '你好', message_type: 'text', platform: 'kivora' }, bob.token)).status, 404);
+    assert.equal((await get(api, '/user-chat-sessions/')).status, 401);
+    assert.equal((await get(api, '/users/me', 'not-a-token')).status, 401);
+  });
+
+  it('lets a realtime client read only its own topic and publish nothing', LIMIT, async () => {
+    const alice = await signIn('13900000004');
+    const bob = await signIn('13900000005');
+    await assert.rejects(mqttLogin(alice.connection, 'wrong-password'), /Bad username or password|Not authorized/i);
+
+    const client = await mqttLogin(alice.connection);
+    assert.equal(await subscribe(client, String(alice.connection.topic)), 'granted');
+    assert.equal(await subscribe(client, String(bob.connection.topic)), 'refused', "another user's topic");
+    assert.equal(await subscribe(client, 'kivora/users/#'), 'refused', 'a wildcard');
+
+    const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
+    client.publish(String(bob.connection.topic), '{"kind":"chat_message"}');
+    await closed;
+  });
+
+  it('publishes the own message, typing and the scripted reply after a send', LIMIT, async () => {
+    standIn.store.replyDelayMs = 150;
+    const account = await signIn('13900000006');
+    const chat = account.chats[0];
+    const client = await mqttLogin(account.connection);
+    const received: Json[] = [];
+    client.on('message', (_topic, payload) => {
+      const value: unknown = JSON.parse(payload.toString('utf8'));
+      if (isRecord(value)) received.push(value);
+    });
+    await subscribe(client, String(account.connection.topic));
+    const sent = await post(api, '/messages/send', { conversation_id: chat.id, content: '今天下雨了', message_type: 'text', platform: 'kivora' }, account.token);
+    assert.equal(sent.status, 200);
+    const deadline = Date.now() + 3000;
+    while (received.length < 4 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 25));
+
+    const summary = received.map((envelope) => {
+      const data = isRecord(envelope.data) ? envelope.data : {};
+      const meta = isRecord(envelope.meta) ? envelope.meta : {};
+      assert.equal(meta.chat_session_id, chat.id);
+      return envelope.kind === 'typing_indicator' ? `typing:${String(data.is_typing)}` : `${String(data.role)}:${String(data.content)}`;
+    });
+    assert.deepEqual(summary, ['user:今天下雨了', 'typing:true', 'assistant:我在呢，慢慢说给我听～', 'typing:false']);
+    const history = await get(api, `/messages/history?id=${String(chat.id)}&limit=2`, account.token);
+    assert.ok(Array.isArray(history.body));
+    assert.deepEqual(
+      history.body.map((message: unknown) => (isRecord(message) ? message.content : null)),
+      ['今天下雨了', '我在呢，慢慢说给我听～'],
+    );
+  });
+
+  it('drops the realtime client and its login when the token is revoked', LIMIT, async () => {
+    const account = await signIn('13900000007');
+    const client = await mqttLogin(account.connection);
+    const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
+    assert.equal((await post(standIn.origin, '/__control/revoke', { phone: '13900000007' })).status, 200);
+    await closed;
+    assert.equal((await get(api, '/users/me', account.token)).status, 401);
+    await assert.rejects(mqttLogin(account.connection), /Bad username or password|Not authorized/i);
+  });
+
+  it('stores a signed upload once and refuses a forged or reused signature', LIMIT, async () => {
+    const account = await signIn('13900000008');
+    const ticket = await post(api, '/users/me/file_upload_url', { file_name: 'photo.jpg', file_type: 'image/jpeg' }, account.token);
+    assert.ok(isRecord(ticket.body));
+    const url = String(ticket.body.url);
+    const put = (target: string) => fetch(target, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: Buffer.from('jpeg-bytes') });
+
+    assert.equal((await put(url.replace(/signature=[0-9a-f]{4}/, 'signature=0000'))).status, 403);
+    assert.equal((await put(url)).status, 200);
+    assert.equal((await put(url)).status, 403, 'a ticket writes once');
+
+    const key = String(ticket.body.object_key);
+    const link = await get(api, `/users/me/${key.split('/').map(encodeURIComponent).join('/')}/file_url`, account.token);
+    assert.ok(isRecord(link.body));
+    const file = await fetch(String(link.body.url));
+    assert.equal(await file.text(), 'jpeg-bytes');
+  });
+
+  it('takes control requests only as JSON, so a web page cannot drive them', LIMIT, async () => {
+    const answer = await fetch(`${standIn.origin}/__control/revoke`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"phone":"13900000001"}' });
+    assert.equal(answer.status, 415);
+    assert.equal(answer.headers.get('access-control-allow-origin'), null);
+  });
+});

@@ -1,0 +1,81 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, describe } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import './backend/standIn.test';
+import { launchBrowser } from './browser';
+import { PROJECT_ROOT } from './buildWeb';
+import { createControlClient } from './controlClient';
+import { VERIFICATION_CODE, startHarness, type Harness } from './harness';
+import { defineRoads } from './roads';
+import type { World } from './world';
+
+/**
+ * `npm run e2e`: the stand-in's own checks, then the web app built against the stand-in on free
+ * ports and driven through the user's roads in chromium. Screenshots land in e2e/artifacts/.
+ */
+
+const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e', 'artifacts');
+// The whole run stays well inside ten minutes; a hang fails it instead of stalling CI.
+const RUN_LIMIT_MS = 9 * 60_000;
+
+const watchdog = setTimeout(() => {
+  console.error(`[e2e] still running after ${RUN_LIMIT_MS / 60_000} minutes: giving up`);
+  process.exit(1);
+}, RUN_LIMIT_MS);
+
+describe('roads through the web app', () => {
+  let harness: Harness | null = null;
+  let browser: Browser | null = null;
+  let world: World | null = null;
+  let outputDir = '';
+  const backendLog: string[] = [];
+
+  before(async () => {
+    await rm(ARTIFACTS_DIR, { recursive: true, force: true });
+    await mkdir(ARTIFACTS_DIR, { recursive: true });
+    outputDir = await mkdtemp(path.join(os.tmpdir(), 'kivora-e2e-web-'));
+    harness = await startHarness({
+      apiPort: 0,
+      brokerPort: 0,
+      appPort: 0,
+      outputDir,
+      verificationCode: VERIFICATION_CODE,
+      log: (line) => {
+        backendLog.push(line);
+        if (line.startsWith('[harness]')) console.log(line);
+      },
+    });
+    browser = await launchBrowser();
+    world = {
+      appUrl: harness.appUrl,
+      control: createControlClient(harness.standIn.origin),
+      browser,
+      artifactsDir: ARTIFACTS_DIR,
+      verificationCode: VERIFICATION_CODE,
+    };
+  });
+
+  // A road may change the backend's switches; each starts from the same ones.
+  beforeEach(async () => {
+    // Replies come quickly, yet slowly enough for the typing indicator to be seen.
+    await world?.control.settings({ replyDelayMs: 1500 });
+  });
+
+  // The roads run last: once they are done, nothing is left that could hang.
+  after(async () => {
+    await browser?.close();
+    await harness?.close();
+    if (outputDir) await rm(outputDir, { recursive: true, force: true });
+    await writeFile(path.join(ARTIFACTS_DIR, 'backend.log'), `${backendLog.join('\n')}\n`).catch(() => undefined);
+    clearTimeout(watchdog);
+  });
+
+  defineRoads(() => {
+    if (!world) throw new Error('[e2e] the set-up did not finish');
+    return world;
+  });
+});

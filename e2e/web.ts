@@ -1,0 +1,51 @@
+import path from 'node:path';
+
+import { PROJECT_ROOT } from './buildWeb';
+import { VERIFICATION_CODE, startHarness } from './harness';
+
+/**
+ * `npm run web`: builds the web app against the stand-in backend, starts the stand-in, its
+ * broker and the static server, and prints the address to open. Ctrl-C stops everything.
+ * Ports: KIVORA_WEB_PORT (app, 8090), KIVORA_WEB_API_PORT (8091), KIVORA_WEB_BROKER_PORT (8092).
+ */
+
+function portFrom(name: string, fallback: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`[web] ${name} is not a port: ${process.env[name]}`);
+  return value;
+}
+
+// KIVORA_WEB_LOG=1 also prints every request the stand-in answers.
+const verbose = process.env.KIVORA_WEB_LOG === '1';
+
+const harness = await startHarness({
+  appPort: portFrom('KIVORA_WEB_PORT', 8090),
+  apiPort: portFrom('KIVORA_WEB_API_PORT', 8091),
+  brokerPort: portFrom('KIVORA_WEB_BROKER_PORT', 8092),
+  outputDir: path.join(PROJECT_ROOT, 'dist-web'),
+  verificationCode: VERIFICATION_CODE,
+  log: (line) => {
+    if (verbose || line.startsWith('[harness]')) console.log(line);
+  },
+}).catch((error: unknown) => {
+  const busy = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
+  console.error(busy ? `[web] a port is taken (${error.message}); choose others with KIVORA_WEB_PORT, KIVORA_WEB_API_PORT, KIVORA_WEB_BROKER_PORT` : error);
+  process.exit(1);
+});
+
+console.log('');
+console.log(`[web] Kivora is running: open ${harness.appUrl}`);
+console.log(`[web] sign in with any phone number (11 digits, starting with 1) and the code ${VERIFICATION_CODE}`);
+console.log(`[web] stand-in backend ${harness.standIn.origin}, realtime ${harness.standIn.broker.wsUrl}; Ctrl-C stops`);
+
+let stopping = false;
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  harness
+    .close()
+    .catch((error: unknown) => console.error('[web] shutting down failed', error))
+    .finally(() => process.exit(0));
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
