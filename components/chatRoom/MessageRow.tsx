@@ -8,6 +8,7 @@ import { PreviewableImage } from '@/components/PreviewableImage';
 import { VoiceMessageBubble } from '@/components/VoiceMessageBubble';
 import { theme } from '@/config/theme';
 import type { ChatMessage } from '@/services/chatApi';
+import { MESSAGE_LONG_PRESS_MS } from '@/services/chatRoomMenu';
 import { hasVisibleContent, type ChatListItem } from '@/services/chatRoomModel';
 
 const TEXT = {
@@ -23,7 +24,6 @@ const TEXT = {
   select: '选择消息',
 } as const;
 
-export const MESSAGE_LONG_PRESS_MS = 220;
 const ROW_ENTER_MS = 260;
 const ROW_ENTER_DAMPING = 200;
 const ROW_STAGGER_MS = 24;

@@ -1,23 +1,27 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback } from 'react';
 import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Composer } from '@/components/chatRoom/Composer';
+import { EmojiPanel } from '@/components/chatRoom/EmojiPanel';
+import { PlusPanel } from '@/components/chatRoom/PlusPanel';
+import { RecordingMask } from '@/components/chatRoom/RecordingMask';
+import { RoomBackground } from '@/components/chatRoom/RoomBackground';
 import { RoomEmptyState } from '@/components/chatRoom/RoomEmptyState';
 import { RoomErrorBar } from '@/components/chatRoom/RoomErrorBar';
 import { RoomHeader } from '@/components/chatRoom/RoomHeader';
+import { RoomMenu } from '@/components/chatRoom/RoomMenu';
 import { RoomMessageList } from '@/components/chatRoom/RoomMessageList';
 import { RoomSendPopups } from '@/components/chatRoom/RoomSendPopups';
-import { RoomTextComposer } from '@/components/chatRoom/RoomTextComposer';
+import { SelectionFooter } from '@/components/chatRoom/SelectionFooter';
+import { useComposer } from '@/components/chatRoom/useComposer';
+import { useRoomMenu } from '@/components/chatRoom/useRoomMenu';
 import { useRoomSend } from '@/components/chatRoom/useRoomSend';
 import { useRoomSync } from '@/components/chatRoom/useRoomSync';
 import { useRoomTimeline } from '@/components/chatRoom/useRoomTimeline';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
-import { isFreeCallExhaustedError } from '@/services/chatApi';
-import { buildDraftMessage, SEND_TEXT } from '@/services/chatRoomSend';
 import { readRouteParam } from '@/services/chatRoomTimeline';
-import { errorMessageOf } from '@/services/http';
 
 const TEXT = { loading: '加载中...' } as const;
 
@@ -54,23 +58,24 @@ export default function ChatRoomScreen() {
     setPeerTyping,
   });
   useRoomSync(timeline, send, { chatId, token });
-
-  const { sendWithOptimisticMessage, setSending, handleFreeCallExhausted } = send;
-  const sendText = useCallback(
-    async (text: string) => {
-      if (!chatId || !token) return;
-      setSending(true);
-      try {
-        await sendWithOptimisticMessage(buildDraftMessage({ type: 'text', text, isMine: true }), { kind: 'text', text });
-      } catch (error) {
-        if (isFreeCallExhaustedError(error)) handleFreeCallExhausted(error.hasClaimedShareFreecall);
-        else setErrorText(errorMessageOf(error, SEND_TEXT.sendFailed));
-      } finally {
-        setSending(false);
-      }
-    },
-    [chatId, handleFreeCallExhausted, sendWithOptimisticMessage, setErrorText, setSending, token],
-  );
+  const composer = useComposer({
+    chatId,
+    token,
+    setErrorText,
+    sending: send.sending,
+    setSending: send.setSending,
+    sendWithOptimisticMessage: send.sendWithOptimisticMessage,
+    handleFreeCallExhausted: send.handleFreeCallExhausted,
+  });
+  const menu = useRoomMenu({
+    chatId,
+    token,
+    userId,
+    userPhone: user?.phone ?? '',
+    timeline,
+    send,
+    closePanels: composer.closePanels,
+  });
 
   let body;
   // While the session is still being restored there is no history to show either.
@@ -94,17 +99,28 @@ export default function ChatRoomScreen() {
         replyTimeoutMessageId={send.replyTimeoutMessageId}
         onRetryFailed={send.retryFailedMessage}
         onOpenTimeoutFeedback={send.openTimeoutFeedback}
+        onPeerAvatarTap={composer.handlePeerAvatarTap}
+        selection={menu.selection}
       />
     );
   }
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior="height" keyboardVerticalOffset={insets.top + HEADER_HEIGHT}>
-      <RoomHeader title={timeline.chatTitle} peerTyping={timeline.peerTyping} />
+      <RoomBackground uri={menu.backgroundDisplayUri} />
+      <RoomHeader title={timeline.chatTitle} peerTyping={timeline.peerTyping} onOpenMenu={menu.openMenu} />
       <RoomErrorBar text={timeline.errorText} />
       <View style={styles.body}>{body}</View>
-      <RoomTextComposer onSend={sendText} />
-      <RoomSendPopups {...send.popupProps} />
+      {menu.selectionMode ? (
+        <SelectionFooter {...menu.footerProps} />
+      ) : (
+        <Composer composer={composer} sending={send.sending} />
+      )}
+      <PlusPanel composer={composer} hidden={menu.selectionMode} />
+      <EmojiPanel composer={composer} />
+      <RecordingMask composer={composer} hidden={menu.selectionMode} />
+      <RoomMenu {...menu.menuProps} />
+      <RoomSendPopups {...send.popupProps} onSubmitShareLink={menu.submitShareLink} />
     </KeyboardAvoidingView>
   );
 }
