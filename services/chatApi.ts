@@ -496,7 +496,9 @@ function readDurationMs(item: JsonRecord): number | undefined {
   else if (typeof raw === 'string' && raw.trim() !== '') value = Number(raw);
   else return undefined;
   if (!Number.isFinite(value)) return undefined;
-  return Math.round(value > 1000 ? value : value * 1000);
+  // A huge negative count of seconds overflows to -Infinity, which JSON (and the cache) cannot hold.
+  const ms = Math.round(value > 1000 ? value : value * 1000);
+  return Number.isFinite(ms) ? ms : undefined;
 }
 
 /** One server message as a `ChatMessage`; null when the item is not a message or is an empty text. */
@@ -507,8 +509,11 @@ export function mapBackendMessageToChatMessage(item: unknown, position: number, 
   const platformMessageId = asText(firstPresent(item, DELETE_ID_KEYS)).trim();
   const isMine = readIsMine(item, userId);
   const type = readKind(item);
+  // An id that reads as empty text (an empty text, a list, a record) counts as none: the cache
+  // skips id-less rows and the room keys its list by id.
+  const idText = asText(rawId);
   const message: ChatMessage = {
-    id: rawId === undefined ? `${createdAt}-${position}` : asText(rawId),
+    id: idText === '' ? `${createdAt}-${position}` : idText,
     ...(platformMessageId !== '' ? { platformMessageId } : {}),
     isMine,
     createdAt,

@@ -145,8 +145,13 @@ describe('mergeChatMessageLists', () => {
     }
     for (const message of incoming) {
       const heldId = message.platformMessageId === undefined ? undefined : index.get(message.platformMessageId);
+      if (heldId === message.id && map.has(message.id)) {
+        map.set(message.id, message);
+        continue;
+      }
+      const copyHeld = map.has(message.id) || (heldId !== undefined && map.has(heldId));
       if (heldId !== undefined) map.delete(heldId);
-      if (message.isMine) {
+      if (message.isMine && message.platformMessageId !== undefined && !copyHeld) {
         for (const [id, held] of map) {
           if (
             held.isMine &&

@@ -294,7 +294,8 @@ function compareTimes(a: Timed, b: Timed): number {
 /**
  * Joins a batch into the list: the server's copy replaces a held copy with the same platform id,
  * an own unconfirmed message gives way to its echo (same type and content key, at most `windowMs`
- * apart), and a message whose id is held already is dropped. Ascending by time, stable.
+ * apart; only a confirmed message new to the list is an echo, so merging a batch again changes nothing),
+ * and a message whose id is held already is dropped. Ascending by time, stable.
  */
 export function mergeChatMessageLists(
   current: readonly ChatMessage[],
@@ -330,12 +331,23 @@ export function mergeChatMessageLists(
   let nextPosition = heldTimed.length;
   incomingTimed.forEach(({ message, time }, index) => {
     const platformId = message.platformMessageId;
+    // A message the list already holds a copy of is no echo: its draft went when it first came.
+    let copyHeld = map.has(message.id);
     if (platformId !== undefined) {
       const heldId = platformIndex.get(platformId);
-      if (heldId !== undefined) remove(heldId);
+      // The same message again takes its copy's place, so equal times keep their order on a reload.
+      if (heldId === message.id && map.has(heldId)) {
+        map.set(heldId, message);
+        return;
+      }
+      if (heldId !== undefined) {
+        copyHeld = copyHeld || map.has(heldId);
+        remove(heldId);
+      }
     }
 
-    if (message.isMine && Number.isFinite(time) && windowMs >= 0) {
+    // Only the server's copy (confirmed) is an echo: two drafts alike never take each other out.
+    if (!copyHeld && message.isMine && platformId !== undefined && Number.isFinite(time) && windowMs >= 0) {
       const echoId = buckets.get(echoKey(message))?.first(time - windowMs, time + windowMs);
       if (echoId !== undefined) remove(echoId);
     }

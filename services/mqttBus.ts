@@ -62,6 +62,8 @@ const KEEPALIVE_S = 60;
 const CONNECT_TIMEOUT_MS = 60000;
 const FIRST_RETRY_MS = 3000;
 const MAX_RETRY_MS = 60000;
+// Chat messages remembered as already counted, across all chats; the oldest are forgotten first.
+const SEEN_MESSAGES_MAX = 5000;
 
 export function unreadKey(chatId: BusUserId): string {
   return `kivora_chat_unread_v1:${String(chatId)}`;
@@ -119,6 +121,10 @@ function countNewIncoming(messages: ChatMessage[], lastReadAt: string | null): n
   return messages.filter((message) => !message.isMine && Date.parse(message.createdAt) > since).length;
 }
 
+function seenKey(chatId: string, messageId: string): string {
+  return `${chatId}\u0000${messageId}`;
+}
+
 function describeFailure(error: unknown): string {
   return error instanceof Error ? error.message : isRecord(error) && typeof error.message === 'string' ? error.message : String(error);
 }
@@ -167,6 +173,8 @@ export class MqttBus {
   private generation = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelayMs = FIRST_RETRY_MS;
+  // Chat and message ids of messages already applied, so a message delivered again is not counted again.
+  private readonly seenMessages = new Set<string>();
 
   private readonly chatMessageListeners = new Set<Listener<ChatMessageEvent>>();
   private readonly unreadChangedListeners = new Set<Listener<UnreadChangedEvent>>();
@@ -386,17 +394,46 @@ export class MqttBus {
       if (this.activeChatId === chatId) {
         await kvSetItem(lastReadAtKey(chatId), nowIso());
         await kvSetItem(unreadKey(chatId), '0');
+        this.rememberSeen(chatId, messages);
         this.emitUnreadChanged({ chatId, unread: 0 });
         return;
       }
       const lastReadAt = await kvGetItem(lastReadAtKey(chatId));
       const stored = readStoredCount(await kvGetItem(unreadKey(chatId)));
-      const fresh = countNewIncoming(messages, lastReadAt);
-      if (fresh === 0) return;
+      const fresh = countNewIncoming(this.unseen(chatId, messages), lastReadAt);
+      if (fresh === 0) {
+        this.rememberSeen(chatId, messages);
+        return;
+      }
       const unread = stored + fresh;
       await kvSetItem(unreadKey(chatId), String(unread));
+      // Only once counted: after a failed write a later delivery may still count them.
+      this.rememberSeen(chatId, messages);
       this.emitUnreadChanged({ chatId, unread });
     });
+  }
+
+  /** The messages of the batch not applied before, each id once (the server may deliver one twice). */
+  private unseen(chatId: string, messages: ChatMessage[]): ChatMessage[] {
+    const keys = new Set<string>();
+    return messages.filter((message) => {
+      const key = seenKey(chatId, message.id);
+      if (this.seenMessages.has(key) || keys.has(key)) return false;
+      keys.add(key);
+      return true;
+    });
+  }
+
+  private rememberSeen(chatId: string, messages: ChatMessage[]): void {
+    for (const message of messages) {
+      const key = seenKey(chatId, message.id);
+      this.seenMessages.delete(key);
+      this.seenMessages.add(key);
+    }
+    for (const oldest of this.seenMessages) {
+      if (this.seenMessages.size <= SEEN_MESSAGES_MAX) break;
+      this.seenMessages.delete(oldest);
+    }
   }
 
   private handleTypingIndicator(envelope: BusEnvelope): void {
