@@ -180,6 +180,17 @@ describe('reads', () => {
     expect(ids(await getLatestChatMessages(CHAT, 2))).toEqual(['m4']);
   });
 
+  it("orders a page by the messages' own times, and equal times as the query gave them", async () => {
+    inspect((db) => {
+      const insert = db.prepare('INSERT INTO chat_messages (chat_id, message_id, created_at_ms, payload_json) VALUES (?, ?, ?, ?)');
+      // The time column says newest, the message says oldest: the message's time wins.
+      insert.run(CHAT, 'early', Date.parse('2027-01-01T13:00:00.000Z'), JSON.stringify(msg('early', '2027-01-01T08:00:00.000Z')));
+      // Same time as m2 and written later, so the newest-first query gives it before m2.
+      insert.run(CHAT, 'tie', Date.parse('2027-01-01T10:00:00.000Z'), JSON.stringify(msg('tie', '2027-01-01T10:00:00.000Z')));
+    });
+    expect(ids(await getLatestChatMessages(CHAT, 10))).toEqual(['early', 'm1', 'tie', 'm2', 'm3', 'm4']);
+  });
+
   it('deletes by message id within the chat only, and clears one chat', async () => {
     await deleteChatMessages(CHAT, ['m2', 'm4', 'o1']);
     expect(ids(await getLatestChatMessages(CHAT, 10))).toEqual(['m1', 'm3']);
@@ -247,5 +258,80 @@ describe('write queue', () => {
     await next;
     expect(ids(await getLatestChatMessages(CHAT, 10))).toEqual(['third']);
     expect(warn).toHaveBeenCalledWith('[messageCache] upsert failed', expect.any(Error));
+  });
+
+  describe('upserts waiting behind a running write', () => {
+    /** An opener whose database counts transactions and holds its first statement until `release`. */
+    function gatedOpener(open: DatabaseOpener, failOnId?: string) {
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let held = false;
+      const seen = { transactions: 0 };
+      const opener: DatabaseOpener = async (name) => {
+        const db = await open(name);
+        return {
+          ...db,
+          transaction: (task) => {
+            seen.transactions += 1;
+            return db.transaction(task);
+          },
+          run: async (sql, params) => {
+            if (!held) {
+              held = true;
+              await gate;
+            }
+            await db.run(sql, params);
+            if (failOnId !== undefined && params?.[1] === failOnId) throw new Error('disk full');
+          },
+        };
+      };
+      return { opener, seen, release: () => release() };
+    }
+
+    it('share one transaction and land in call order, a delete keeping its place between them', async () => {
+      const control = gatedOpener(temp.opener);
+      useOpener(control.opener);
+      const writes = [upsertChatMessages(CHAT, [msg('a', '2027-01-01T00:00:00.000Z', 'first')])];
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      writes.push(
+        upsertChatMessages(CHAT, [msg('b', '2027-01-01T00:00:01.000Z', 'b1')]),
+        upsertChatMessages('other', [msg('o', '2027-01-01T00:00:02.000Z')]),
+        upsertChatMessages(CHAT, [msg('b', '2027-01-01T00:00:01.000Z', 'b2'), msg('c', '2027-01-01T00:00:03.000Z')]),
+        deleteChatMessages(CHAT, ['c']),
+        upsertChatMessages(CHAT, [msg('d', '2027-01-01T00:00:04.000Z')]),
+      );
+      control.release();
+      await Promise.all(writes);
+
+      expect((await getLatestChatMessages(CHAT, 10)).map((m) => [m.id, m.text])).toEqual([
+        ['a', 'first'],
+        ['b', 'b2'],
+        ['d', 'd'],
+      ]);
+      expect(ids(await getLatestChatMessages('other', 10))).toEqual(['o']);
+      // The first upsert, the three that waited behind it, the delete, the last upsert.
+      expect(control.seen.transactions).toBe(4);
+    });
+
+    it('still land when one of them fails; only the failing one is rolled back', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const control = gatedOpener(temp.opener, 'bad');
+      useOpener(control.opener);
+      const writes = [upsertChatMessages(CHAT, [msg('a', '2027-01-01T00:00:00.000Z')])];
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      writes.push(
+        upsertChatMessages(CHAT, [msg('b', '2027-01-01T00:00:01.000Z')]),
+        upsertChatMessages(CHAT, [msg('c', '2027-01-01T00:00:02.000Z'), msg('bad', '2027-01-01T00:00:03.000Z')]),
+        upsertChatMessages(CHAT, [msg('d', '2027-01-01T00:00:04.000Z')]),
+      );
+      control.release();
+      await expect(Promise.all(writes)).resolves.toEqual([undefined, undefined, undefined, undefined]);
+
+      expect(ids(await getLatestChatMessages(CHAT, 10))).toEqual(['a', 'b', 'd']);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn).toHaveBeenCalledWith('[messageCache] upsert failed', expect.any(Error));
+    });
   });
 });

@@ -37,15 +37,24 @@ const SQL = {
   clearImages: 'DELETE FROM image_cache',
 } as const;
 
+/** One caller's upsert; the upserts of a batch are written in one transaction. */
+type QueuedUpsert = { chat: string; messages: ChatMessage[] };
+type UpsertBatch = { upserts: QueuedUpsert[]; done: Promise<void> };
+
 let openDatabase: DatabaseOpener = openExpoDatabase;
 let pendingDb: Promise<Database> | null = null;
 let writeQueue: Promise<void> = Promise.resolve();
+let queueIdle = true;
+// The upsert batch at the end of the queue that has not started yet: later upserts join it.
+let joinableUpserts: UpsertBatch | null = null;
 
 /** Lets tests put another database behind the cache; null restores expo-sqlite. Forgets the open handle and the queue. */
 export function setDatabaseOpenerForTests(opener: DatabaseOpener | null): void {
   openDatabase = opener ?? openExpoDatabase;
   pendingDb = null;
   writeQueue = Promise.resolve();
+  queueIdle = true;
+  joinableUpserts = null;
 }
 
 async function openWithSetup(): Promise<Database> {
@@ -72,20 +81,31 @@ export function getDb(): Promise<Database> {
 
 /** Runs the task after every earlier write has settled; a failed write does not hold up the next. */
 export function enqueueWrite<T>(task: () => Promise<T>): Promise<T> {
+  // Whatever is queued now comes after the waiting upsert batch, so nothing may join that batch any more.
+  joinableUpserts = null;
+  queueIdle = false;
   const run = writeQueue.then(task);
-  writeQueue = run.then(
+  const settled = run.then(
     () => undefined,
     () => undefined,
   );
+  writeQueue = settled;
+  void settled.then(() => {
+    if (writeQueue === settled) queueIdle = true;
+  });
   return run;
 }
 
-async function runWrite(label: string, task: (db: Database) => Promise<void>): Promise<void> {
+async function runQueued(label: string, task: () => Promise<void>): Promise<void> {
   try {
-    await enqueueWrite(async () => task(await getDb()));
+    await enqueueWrite(task);
   } catch (error) {
     console.warn(`[messageCache] ${label} failed`, error);
   }
+}
+
+function runWrite(label: string, task: (db: Database) => Promise<void>): Promise<void> {
+  return runQueued(label, async () => task(await getDb()));
 }
 
 /** Milliseconds of an ISO time; 0 for an empty or unreadable value. */
@@ -108,32 +128,73 @@ function isChatMessage(value: unknown): value is ChatMessage {
 }
 
 function messagesFromRows(rows: SqlRow[]): ChatMessage[] {
-  const messages: ChatMessage[] = [];
+  const timed: { message: ChatMessage; time: number }[] = [];
   for (const row of rows) {
     if (typeof row.payload_json !== 'string') continue;
     try {
       const parsed: unknown = JSON.parse(row.payload_json);
-      if (isChatMessage(parsed)) messages.push(parsed);
+      if (isChatMessage(parsed)) timed.push({ message: parsed, time: isoToMs(parsed.createdAt) });
     } catch {
       // An unreadable row is skipped; the rest of the page still shows.
     }
   }
-  // Array sort is stable: equal times keep the query's order.
-  return messages.sort((a, b) => isoToMs(a.createdAt) - isoToMs(b.createdAt));
+  // Each time is parsed once, not in every comparison. Array sort is stable: equal times keep the query's order.
+  return timed.sort((a, b) => a.time - b.time).map((entry) => entry.message);
 }
 
+async function insertUpsert(db: Database, { chat, messages }: QueuedUpsert): Promise<void> {
+  for (const message of messages) {
+    if (!message.id || !message.createdAt) continue;
+    const createdAtMs = isoToMs(message.createdAt) || Date.now();
+    await db.run(SQL.upsert, [chat, String(message.id), createdAtMs, JSON.stringify(message)]);
+  }
+}
+
+/**
+ * The upserts of a batch in call order in one transaction. When that fails (open, statement or
+ * commit), each upsert is written again on its own, so only a failing one is lost, as if each had
+ * been queued alone.
+ */
+async function writeUpsertBatch(upserts: readonly QueuedUpsert[]): Promise<void> {
+  try {
+    const db = await getDb();
+    await db.transaction(async () => {
+      for (const upsert of upserts) await insertUpsert(db, upsert);
+    });
+  } catch (error) {
+    if (upserts.length === 1) throw error;
+    for (const upsert of upserts) {
+      try {
+        const db = await getDb();
+        await db.transaction(() => insertUpsert(db, upsert));
+      } catch (upsertError) {
+        console.warn('[messageCache] upsert failed', upsertError);
+      }
+    }
+  }
+}
+
+/**
+ * Upserts that are called while other writes are queued or running wait together: they are
+ * written in one transaction when their turn comes, so a burst of bus messages costs one
+ * commit rather than one per message. Order with every other write stays the call order.
+ */
 export async function upsertChatMessages(chatId: string, messages: ChatMessage[]): Promise<void> {
   if (!chatId || messages.length === 0) return;
-  const chat = String(chatId);
-  await runWrite('upsert', (db) =>
-    db.transaction(async () => {
-      for (const message of messages) {
-        if (!message.id || !message.createdAt) continue;
-        const createdAtMs = isoToMs(message.createdAt) || Date.now();
-        await db.run(SQL.upsert, [chat, String(message.id), createdAtMs, JSON.stringify(message)]);
-      }
-    }),
-  );
+  const upsert: QueuedUpsert = { chat: String(chatId), messages };
+  const waiting = joinableUpserts;
+  if (waiting) {
+    waiting.upserts.push(upsert);
+    return waiting.done;
+  }
+  const waitsBehindOthers = !queueIdle;
+  const batch: UpsertBatch = { upserts: [upsert], done: Promise.resolve() };
+  batch.done = runQueued('upsert', () => {
+    if (joinableUpserts === batch) joinableUpserts = null;
+    return writeUpsertBatch(batch.upserts);
+  });
+  if (waitsBehindOthers) joinableUpserts = batch;
+  return batch.done;
 }
 
 /** The newest `count` messages of the chat (at least one), oldest first. */

@@ -1,0 +1,104 @@
+// `npm run bench`: the hot paths of chat at full size, each beside a baseline measured in the
+// same run. The timed cases (bench/*.bench.ts) run under Jest, which already handles the app's
+// TypeScript and expo modules; then both bundles are exported next to a blank app's. Prints the
+// table and writes bench/results.json. Exits non-zero only when a case could not run; missed
+// targets are reported in the table, not as a failure.
+/* global __dirname */
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { measureBundles } = require('./bundles');
+
+const ROOT = path.join(__dirname, '..');
+const RESULTS = path.join(__dirname, 'results.json');
+const CASE_FILES = ['merge', 'cache', 'bus'];
+
+// One Jest process per case file, so that no case runs on a heap or a JIT state left by another.
+function runTimedCases(outDir) {
+  const jest = path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
+  const rows = [];
+  const problems = [];
+  for (const name of CASE_FILES) {
+    const result = spawnSync(
+      process.execPath,
+      [jest, '-c', path.join(__dirname, 'jest.bench.config.js'), '--runInBand', `bench/${name}.bench.ts`],
+      { cwd: ROOT, stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Shanghai', BENCH_OUT_DIR: outDir } },
+    );
+    if (result.status !== 0) problems.push(`${name}: Jest exited with ${result.status ?? result.signal}`);
+    const file = path.join(outDir, `${name}.json`);
+    if (fs.existsSync(file)) rows.push(...JSON.parse(fs.readFileSync(file, 'utf8')));
+    else problems.push(`${name}: no results written`);
+  }
+  return { rows, problems };
+}
+
+function formatNumber(value, unit) {
+  if (value === null || value === undefined) return '—';
+  if (unit === 'bytes') return `${(value / 1024 / 1024).toFixed(2)} MB`;
+  if (unit === 'msg/s') return `${Math.round(value).toLocaleString('en-US')}/s`;
+  if (unit === '×') return `${value.toFixed(2)}×`;
+  if (unit === 'lost') return String(value);
+  if (unit === 'µs') return value >= 1000 ? `${(value / 1000).toFixed(2)} ms` : `${value.toFixed(1)} µs`;
+  return String(value);
+}
+
+function printTable(rows) {
+  const header = ['case', 'size', 'value', 'baseline', 'ratio', 'target', 'met'];
+  const lines = rows.map((row) => [
+    `${row.section}: ${row.name}`,
+    row.size,
+    formatNumber(row.value, row.unit),
+    formatNumber(row.baseline, row.unit),
+    row.ratio === null || row.ratio === undefined ? '—' : `${row.ratio.toFixed(2)}×`,
+    row.target,
+    row.met === null || row.met === undefined ? '—' : row.met ? 'yes' : 'NO',
+  ]);
+  const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
+  const format = (cells) => cells.map((cell, column) => (column >= 2 && column <= 4 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]))).join('  ');
+  console.log('');
+  console.log(format(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const line of lines) console.log(format(line));
+  console.log('');
+}
+
+async function main() {
+  const started = Date.now();
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
+  const { rows, problems } = runTimedCases(outDir);
+  fs.rmSync(outDir, { recursive: true, force: true });
+
+  try {
+    rows.push(...(await measureBundles((line) => console.log(line))));
+  } catch (error) {
+    problems.push(`bundles: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  printTable(rows);
+  const judged = rows.filter((row) => row.met !== null && row.met !== undefined);
+  const missed = judged.filter((row) => !row.met);
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(`[bench] targets met: ${judged.length - missed.length} of ${judged.length}; took ${seconds} s`);
+  for (const row of missed) {
+    console.log(`[bench] missed: ${row.section}: ${row.name} (${row.size})${row.note ? `: ${row.note}` : ''}`);
+  }
+  for (const problem of problems) console.error(`[bench] ${problem}`);
+
+  const results = {
+    generatedAt: new Date().toISOString(),
+    machine: { node: process.version, platform: `${os.platform()} ${os.arch()}`, cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? '' },
+    seconds,
+    rows,
+    problems,
+  };
+  fs.writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`[bench] wrote ${path.relative(ROOT, RESULTS)}`);
+  process.exitCode = problems.length > 0 ? 1 : 0;
+}
+
+main().catch((error) => {
+  console.error('[bench] failed', error);
+  process.exitCode = 1;
+});
