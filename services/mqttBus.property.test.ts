@@ -5,7 +5,8 @@ import { clearAllLocalCache, enqueueWrite, getDb, setDatabaseOpenerForTests } fr
 import { installFakeFetch, json } from '@/testing/fakeFetch';
 import { createTempDatabaseDir } from '@/testing/sqliteDatabase';
 
-import { lastReadAtKey, MqttBus, tryParseEnvelope, unreadKey } from './mqttBus';
+import { tryParseEnvelope } from './busEnvelope';
+import { lastReadAtKey, MqttBus, unreadKey } from './mqttBus';
 
 // The bus's handling of whatever reaches the user's topic, as its client hands it over (payload
 // in, envelope out, handlings overlapping), with the real cache on SQLite and the real key store.

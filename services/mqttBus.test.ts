@@ -12,8 +12,8 @@ import {
   momentUnreadKey,
   MqttBus,
   unreadKey,
-  type BusEnvelope,
 } from './mqttBus';
+import type { BusEnvelope } from './busEnvelope';
 
 const USER = 7; // the tabs layout passes the id as the server sent it, here a number
 const TOKEN = 'tok-7';

@@ -19,10 +19,6 @@ import {
   type MomentLikeItem,
 } from './momentInbox';
 
-// The bus's public names live in these two pure modules; callers import them from the bus.
-export { decodePayload, tryParseEnvelope, type BusEnvelope } from './busEnvelope';
-export type { MomentComment, MomentCommentItem, MomentInboxItem, MomentInboxState, MomentLikeItem } from './momentInbox';
-
 /**
  * The app's one live link to the backend: an MQTT connection over WebSocket to the signed-in
  * user's topic. It keeps the bookkeeping that must happen with no screen listening (message

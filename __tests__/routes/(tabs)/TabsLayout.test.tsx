@@ -4,7 +4,8 @@ import { Slot } from 'expo-router';
 import { Text } from 'react-native';
 
 import TabsLayout from '@/routes/(tabs)/_layout';
-import type { MomentInboxState, MomentUnreadEvent } from '@/services/mqttBus';
+import type { MomentInboxState } from '@/services/momentInbox';
+import type { MomentUnreadEvent } from '@/services/mqttBus';
 import { installFakeFetch, json, type FakeAnswer } from '@/testing/fakeFetch';
 
 type FakeUser = { token: string; id?: string | number };
