@@ -3,6 +3,7 @@ import { SETTINGS } from '@/config/settings';
 import { apiRequest } from '@/services/http';
 import { buildImageUrlFromKey, buildVoiceUrlFromKey, fetchVoiceUrlPrefix } from '@/services/mediaUrl';
 import { getFileUrl } from '@/services/userApi';
+import { applyZoneRule } from '@/utils/serverTime';
 
 /**
  * The chat backend: sessions, messages, sends, emojis and the realtime channel,
@@ -232,14 +233,6 @@ export function toAbsUrl(value: string): string {
   if (!value || ABSOLUTE_URL.test(value)) return value;
   if (value.startsWith('/')) return `${BASE_URL.replace(/\/$/, '')}${value}`;
   return value;
-}
-
-const OFFSET_SUFFIX = /[+-]\d{2}:\d{2}$/;
-
-// The server sends zone-less times in UTC.
-function applyZoneRule(text: string): string {
-  if (text.includes('T') && !text.endsWith('Z') && !OFFSET_SUFFIX.test(text)) return `${text}Z`;
-  return text;
 }
 
 function nowIso(): string {

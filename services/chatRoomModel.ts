@@ -1,5 +1,6 @@
 import type { ChatMessage, ChatMessageType } from '@/services/chatApi';
 import type { UploadFile } from '@/services/userApi';
+import { applyZoneRule } from '@/utils/serverTime';
 
 /**
  * The chat room's list model: merging batches into the open chat's list, the cap on its
@@ -43,14 +44,10 @@ const TEXT = {
 // ---------------------------------------------------------------------------
 // Times
 
-const OFFSET_SUFFIX = /[+-]\d{2}:\d{2}$/;
-
 /** Milliseconds since the epoch; a zone-less "T" time counts as UTC. NaN when unreadable. */
 export function parseMessageCreatedAtMs(createdAt: string | null | undefined): number {
   if (typeof createdAt !== 'string' || createdAt === '') return NaN;
-  const zoned =
-    createdAt.includes('T') && !createdAt.endsWith('Z') && !OFFSET_SUFFIX.test(createdAt) ? `${createdAt}Z` : createdAt;
-  return Date.parse(zoned);
+  return Date.parse(applyZoneRule(createdAt));
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
