@@ -18,7 +18,7 @@ const CHATS = ['c1', 'c2', 'c3', 4] as const;
 type ChatKey = (typeof CHATS)[number];
 const OFFSETS_S = [-60, -1, 0, 1, 60];
 
-type Spec = { chat: ChatKey; id: string | number; idKey: string; mine: boolean; offsetS: number; kind: 'text' | 'pat' | 'image'; text: string };
+type Sample = { chat: ChatKey; id: string | number; idKey: string; mine: boolean; offsetS: number; kind: 'text' | 'pat' | 'image'; text: string };
 
 /** Distinct messages: each has its own id in its chat (ids repeat across chats, as different messages). */
 const messageSpecs = fc
@@ -32,22 +32,22 @@ const messageSpecs = fc
       kind: fc.constantFrom('text' as const, 'text' as const, 'pat' as const, 'image' as const),
       text: fc.string({ minLength: 1, maxLength: 6 }).filter((text) => text.trim() !== ''),
     }),
-    { minLength: 1, maxLength: 12, selector: (spec) => `${String(spec.chat)}|${String(spec.id)}` },
+    { minLength: 1, maxLength: 12, selector: (sample) => `${String(sample.chat)}|${String(sample.id)}` },
   );
 
 /** One delivery of a message: the same message, its id and time written in any of the server's ways. */
-function serverItem(spec: Spec, form: number): Record<string, unknown> {
-  const ms = T + spec.offsetS * 1000;
+function serverItem(sample: Sample, form: number): Record<string, unknown> {
+  const ms = T + sample.offsetS * 1000;
   const times: unknown[] = [new Date(ms).toISOString(), ms / 1000, ms, new Date(ms).toISOString().replace('.000Z', '')];
-  const id = typeof spec.id === 'number' && form % 2 === 1 ? String(spec.id) : spec.id;
+  const id = typeof sample.id === 'number' && form % 2 === 1 ? String(sample.id) : sample.id;
   const base: Record<string, unknown> = {
-    [spec.idKey]: id,
-    sender_id: spec.mine ? (form % 3 === 0 ? USER : String(USER)) : 'bot-1',
+    [sample.idKey]: id,
+    sender_id: sample.mine ? (form % 3 === 0 ? USER : String(USER)) : 'bot-1',
     created_at: times[form % times.length],
   };
-  if (spec.kind === 'pat') return { ...base, message_type: 'pat', content: '拍一拍' };
-  if (spec.kind === 'image') return { ...base, message_type: 'image', image_url: `https://img.example/${spec.text}.png` };
-  return { ...base, message_type: 'text', content: spec.text };
+  if (sample.kind === 'pat') return { ...base, message_type: 'pat', content: '拍一拍' };
+  if (sample.kind === 'image') return { ...base, message_type: 'image', image_url: `https://img.example/${sample.text}.png` };
+  return { ...base, message_type: 'text', content: sample.text };
 }
 
 // Items a batch may carry that yield no message.
@@ -107,7 +107,7 @@ const readKey = fc.oneof(
 const chatState = fc.record({ lastReadAt: readKey, count: fc.constantFrom(null, '0', '2', 'many') });
 
 const scenario = fc.record({
-  specs: messageSpecs,
+  samples: messageSpecs,
   steps: fc.array(step, { minLength: 1, maxLength: 25 }),
   states: fc.tuple(...CHATS.map(() => chatState)),
   active: fc.option(fc.constantFrom(...CHATS), { nil: null }),
@@ -117,15 +117,15 @@ const scenario = fc.record({
 type Scenario = typeof scenario extends fc.Arbitrary<infer S> ? S : never;
 
 /** The payloads of the scenario, and the distinct messages that its chat envelopes carry. */
-function payloadsOf({ specs, steps, asBytes }: Scenario): { payloads: unknown[]; delivered: Spec[] } {
-  const delivered = new Set<Spec>();
+function payloadsOf({ samples, steps, asBytes }: Scenario): { payloads: unknown[]; delivered: Sample[] } {
+  const delivered = new Set<Sample>();
   const payloads = steps.map((entry) => {
     if (entry.type === 'other') return typeof entry.payload === 'object' && entry.payload !== null && !Buffer.isBuffer(entry.payload) ? JSON.stringify(entry.payload) : entry.payload;
     // One envelope is for one chat: its messages are the picks that belong to the first pick's chat.
-    const chat = specs[entry.picks[0] % specs.length].chat;
-    const chosen = entry.picks.map((pick) => specs[pick % specs.length]).filter((spec) => spec.chat === chat);
-    chosen.forEach((spec) => delivered.add(spec));
-    const items: unknown[] = chosen.map((spec, index) => serverItem(spec, entry.forms[index % entry.forms.length]));
+    const chat = samples[entry.picks[0] % samples.length].chat;
+    const chosen = entry.picks.map((pick) => samples[pick % samples.length]).filter((sample) => sample.chat === chat);
+    chosen.forEach((sample) => delivered.add(sample));
+    const items: unknown[] = chosen.map((sample, index) => serverItem(sample, entry.forms[index % entry.forms.length]));
     items.push(...entry.junk.map((index) => JUNK_ITEMS[index]));
     const data = !entry.asList && items.length === 1 ? items[0] : items;
     const chatSessionId = typeof chat === 'number' && entry.chatForm === 1 ? String(chat) : chat;
@@ -179,24 +179,24 @@ describe('the bus applying any mix of envelopes', () => {
 
         const db = await getDb();
         const rows = await db.getAll('SELECT chat_id, message_id, payload_json FROM chat_messages ORDER BY chat_id, message_id');
-        const expectedRows = delivered.map((spec) => `${String(spec.chat)}|${String(spec.id)}`).sort();
+        const expectedRows = delivered.map((sample) => `${String(sample.chat)}|${String(sample.id)}`).sort();
         expect(rows.map((row) => `${String(row.chat_id)}|${String(row.message_id)}`).sort()).toEqual(expectedRows);
         for (const row of rows) {
-          const spec = delivered.find((entry) => String(entry.chat) === row.chat_id && String(entry.id) === row.message_id);
+          const sample = delivered.find((entry) => String(entry.chat) === row.chat_id && String(entry.id) === row.message_id);
           const cached: unknown = JSON.parse(String(row.payload_json));
-          expect(cached).toMatchObject({ isMine: spec?.mine, createdAt: new Date(T + (spec?.offsetS ?? 0) * 1000).toISOString() });
+          expect(cached).toMatchObject({ isMine: sample?.mine, createdAt: new Date(T + (sample?.offsetS ?? 0) * 1000).toISOString() });
         }
 
         for (const [index, chat] of CHATS.entries()) {
           const { lastReadAt, count } = run.states[index];
-          const arrived = delivered.filter((spec) => spec.chat === chat);
+          const arrived = delivered.filter((sample) => sample.chat === chat);
           const stored = await AsyncStorage.getItem(unreadKey(chat));
           if (run.active === chat && arrived.length > 0) {
             expect(stored).toBe('0');
             continue;
           }
           const since = lastReadAt === null ? -Infinity : Date.parse(lastReadAt);
-          const fresh = arrived.filter((spec) => !spec.mine && T + spec.offsetS * 1000 > since).length;
+          const fresh = arrived.filter((sample) => !sample.mine && T + sample.offsetS * 1000 > since).length;
           const base = Number(count ?? '0');
           expect(stored).toBe(fresh === 0 ? count : String((Number.isFinite(base) ? base : 0) + fresh));
         }

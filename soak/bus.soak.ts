@@ -72,8 +72,8 @@ const random = seededRandom(SEED);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
 
 type Chat = { key: string; wire: string | number; lastReadAt: string | null; count: string | null };
-type Spec = { chat: Chat; id: string | number; mine: boolean; createdMs: number; kind: 'text' | 'pat' | 'image'; marker: string };
-type Envelope = { topic: string; payload: string; valid: Spec[]; label: keyof Mix };
+type Sample = { chat: Chat; id: string | number; mine: boolean; createdMs: number; kind: 'text' | 'pat' | 'image'; marker: string };
+type Envelope = { topic: string; payload: string; valid: Sample[]; label: keyof Mix };
 type Mix = { valid: number; duplicates: number; malformed: number; otherUsers: number; unknownKinds: number; rawBytes: number };
 
 const T0 = Math.floor(Date.now() / 1000) * 1000;
@@ -92,9 +92,9 @@ const CHATS: Chat[] = Array.from({ length: CHAT_COUNT }, (_, index) => {
 const ACTIVE_CHAT = CHATS[ACTIVE_CHAT_INDEX];
 
 let sequence = 0;
-const recent: Spec[][] = [];
+const recent: Sample[][] = [];
 
-function newSpec(chat: Chat): Spec {
+function newSpec(chat: Chat): Sample {
   sequence += 1;
   const roll = random();
   return {
@@ -109,21 +109,21 @@ function newSpec(chat: Chat): Spec {
 }
 
 /** One delivery of a message, its id and time written in one of the server's ways. */
-function serverItem(spec: Spec): Record<string, unknown> {
-  const times: unknown[] = [iso(spec.createdMs), spec.createdMs / 1000, spec.createdMs, iso(spec.createdMs).replace('.000Z', '')];
+function serverItem(sample: Sample): Record<string, unknown> {
+  const times: unknown[] = [iso(sample.createdMs), sample.createdMs / 1000, sample.createdMs, iso(sample.createdMs).replace('.000Z', '')];
   const base: Record<string, unknown> = {
-    id: typeof spec.id === 'number' && random() < 0.5 ? String(spec.id) : spec.id,
-    sender_id: spec.mine ? pick([USER, String(USER)]) : `bot-${spec.chat.key}`,
+    id: typeof sample.id === 'number' && random() < 0.5 ? String(sample.id) : sample.id,
+    sender_id: sample.mine ? pick([USER, String(USER)]) : `bot-${sample.chat.key}`,
     created_at: pick(times),
   };
-  if (spec.kind === 'pat') return { ...base, message_type: 'pat', content: '拍一拍' };
-  if (spec.kind === 'image') return { ...base, message_type: 'image', image_url: `https://img.example/${spec.marker}.png` };
-  return { ...base, message_type: 'text', content: `${spec.marker} 你好` };
+  if (sample.kind === 'pat') return { ...base, message_type: 'pat', content: '拍一拍' };
+  if (sample.kind === 'image') return { ...base, message_type: 'image', image_url: `https://img.example/${sample.marker}.png` };
+  return { ...base, message_type: 'text', content: `${sample.marker} 你好` };
 }
 
-function chatEnvelope(specs: Spec[], label: keyof Mix, fresh: Spec[]): Envelope {
-  const items = specs.map(serverItem);
-  const chat = specs[0].chat;
+function chatEnvelope(samples: Sample[], label: keyof Mix, fresh: Sample[]): Envelope {
+  const items = samples.map(serverItem);
+  const chat = samples[0].chat;
   const wire = typeof chat.wire === 'number' && random() < 0.5 ? String(chat.wire) : chat.wire;
   const data = items.length === 1 && random() < 0.7 ? items[0] : items;
   return { topic: TOPIC, payload: JSON.stringify({ kind: 'chat_message', meta: { chat_session_id: wire }, data }), valid: fresh, label };
@@ -170,10 +170,10 @@ function nextEnvelope(): Envelope {
   if (roll < 0.6 || recent.length === 0) {
     const chat = pick(CHATS);
     const size = random() < 0.8 ? 1 : 1 + Math.floor(random() * 3);
-    const specs = Array.from({ length: size }, () => newSpec(chat));
-    recent.push(specs);
+    const samples = Array.from({ length: size }, () => newSpec(chat));
+    recent.push(samples);
     if (recent.length > RECENT_KEPT) recent.shift();
-    return chatEnvelope(specs, 'valid', specs);
+    return chatEnvelope(samples, 'valid', samples);
   }
   if (roll < 0.72) {
     // The same messages again, written another way, sometimes beside a new one.
@@ -193,7 +193,7 @@ const RAW_PAYLOADS = [Buffer.from([0x7b, 0xc3, 0x28, 0x7d]), Buffer.from([0xff, 
 
 const specKey = (chat: string, id: string | number) => `${chat}|${String(id)}`;
 
-const sent = new Map<string, Spec>();
+const sent = new Map<string, Sample>();
 const awaitingEmit = new Set<string>();
 const mix: Mix = { valid: 0, duplicates: 0, malformed: 0, otherUsers: 0, unknownKinds: 0, rawBytes: 0 };
 const counters = { chatEvents: 0, listenerErrors: 0, escapedErrors: 0, publishFailures: 0, restarts: 0, connects: 0 };
@@ -292,19 +292,19 @@ it(`keeps every message once and every unread count right for ${SOAK_SECONDS} s 
 
   const publishOne = async (envelope: Envelope) => {
     // Counted as sent now: the bus's client is subscribed and stays so until the drain below.
-    const fresh = envelope.valid.filter((spec) => !sent.has(specKey(spec.chat.key, spec.id)));
-    for (const spec of fresh) {
-      sent.set(specKey(spec.chat.key, spec.id), spec);
-      awaitingEmit.add(specKey(spec.chat.key, spec.id));
+    const fresh = envelope.valid.filter((sample) => !sent.has(specKey(sample.chat.key, sample.id)));
+    for (const sample of fresh) {
+      sent.set(specKey(sample.chat.key, sample.id), sample);
+      awaitingEmit.add(specKey(sample.chat.key, sample.id));
     }
     try {
       await broker.publish(envelope.topic, envelope.payload);
       mix[envelope.label] += 1;
     } catch {
       counters.publishFailures += 1;
-      for (const spec of fresh) {
-        sent.delete(specKey(spec.chat.key, spec.id));
-        awaitingEmit.delete(specKey(spec.chat.key, spec.id));
+      for (const sample of fresh) {
+        sent.delete(specKey(sample.chat.key, sample.id));
+        awaitingEmit.delete(specKey(sample.chat.key, sample.id));
       }
     }
   };
@@ -443,20 +443,20 @@ async function checkResults() {
   let stored = 0;
   let storedTwice = 0;
   let missing = 0;
-  for (const [key, spec] of sent) {
+  for (const [key, sample] of sent) {
     const count = rowsByKey.get(key) ?? 0;
     if (count === 0) missing += 1;
     else stored += 1;
     // A message under two rows would show its marker twice (a pat carries none).
-    if (count > 1 || (rowsByMarker.get(spec.marker) ?? 0) > 1) storedTwice += 1;
+    if (count > 1 || (rowsByMarker.get(sample.marker) ?? 0) > 1) storedTwice += 1;
   }
 
   let unreadRight = 0;
   let unreadWrong = 0;
   for (const chat of CHATS) {
-    const arrived = [...sent.values()].filter((spec) => spec.chat === chat);
+    const arrived = [...sent.values()].filter((sample) => sample.chat === chat);
     const since = chat.lastReadAt === null ? -Infinity : Date.parse(chat.lastReadAt);
-    const fresh = arrived.filter((spec) => !spec.mine && spec.createdMs > since).length;
+    const fresh = arrived.filter((sample) => !sample.mine && sample.createdMs > since).length;
     const base = Number(chat.count ?? '0');
     let expected: string | null;
     if (chat === ACTIVE_CHAT) expected = arrived.length > 0 ? '0' : chat.count;
