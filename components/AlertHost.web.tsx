@@ -5,8 +5,6 @@ import { theme } from '@/config/theme';
 import type { AlertButton } from '@/utils/alert.types';
 import { getAlertQueue, pressAlertButton, subscribeAlertQueue } from '@/utils/alertQueue';
 
-const MASK_COLOR = 'rgba(0, 0, 0, 0.45)';
-
 function buttonTextStyle(button: AlertButton) {
   if (button.style === 'destructive') return [styles.buttonText, styles.destructiveText];
   if (button.style === 'cancel') return [styles.buttonText, styles.cancelText];
@@ -54,7 +52,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: MASK_COLOR,
+    backgroundColor: theme.popupMaskBg,
   },
   card: {
     width: '100%',

@@ -3,6 +3,18 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { theme } from '@/config/theme';
 
+import { SendCodeButton } from './SendCodeButton';
+import type { SendCodeState } from './useSendCode';
+
+const TEXT = {
+  phoneLabel: '手机号',
+  phonePlaceholder: '请输入手机号',
+  codeLabel: '验证码',
+} as const;
+
+const PHONE_MAX_LENGTH = 11;
+const CODE_MAX_LENGTH = 6;
+
 export type AuthTextFieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
   invalid?: boolean;
@@ -28,6 +40,36 @@ export function AuthTextField({ label, invalid = false, accessory, footer, ...in
       </View>
       {footer}
     </View>
+  );
+}
+
+/** The phone number field both sign-in forms open with. */
+export function AuthPhoneField(props: Omit<AuthTextFieldProps, 'label'>) {
+  return (
+    <AuthTextField
+      label={TEXT.phoneLabel}
+      placeholder={TEXT.phonePlaceholder}
+      keyboardType="phone-pad"
+      maxLength={PHONE_MAX_LENGTH}
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...props}
+    />
+  );
+}
+
+export type AuthCodeFieldProps = Omit<AuthTextFieldProps, 'label' | 'accessory'> & { sender: SendCodeState };
+
+/** The verification code field with the send-code button of `useSendCode` beside it. */
+export function AuthCodeField({ sender, ...props }: AuthCodeFieldProps) {
+  return (
+    <AuthTextField
+      label={TEXT.codeLabel}
+      keyboardType="number-pad"
+      maxLength={CODE_MAX_LENGTH}
+      accessory={<SendCodeButton sending={sender.sending} countdown={sender.countdown} enabled={sender.sendEnabled} onPress={sender.onSendCode} />}
+      {...props}
+    />
   );
 }
 

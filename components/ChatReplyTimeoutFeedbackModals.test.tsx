@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Dimensions, Modal, ScrollView, StyleSheet, TextInpu
 
 import { ChatReplyTimeoutFeedbackModals } from '@/components/ChatReplyTimeoutFeedbackModals';
 import { DEFAULT_CHAT_FEEDBACK_FORM, type ChatFeedbackForm, type FeedbackSubmitResult } from '@/services/chatFeedback';
+import { deferred } from '@/testing/deferred';
 
 const REVIEW_PHONE = '19900000000';
 
@@ -58,14 +59,6 @@ function Room({ submit, onRetry = jest.fn() }: { submit: Submit; onRetry?: () =>
       onCloseSuccess={() => setSuccessVisible(false)}
     />
   );
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((settle) => {
-    resolve = settle;
-  });
-  return { promise, resolve };
 }
 
 function openQuestionnaire(submit: Submit) {

@@ -1,16 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Dimensions, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { PopupButton, PopupCard } from '@/components/PopupCard';
 import { PopupFrame } from '@/components/PopupFrame';
 import { isReviewDemoAccount, theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
@@ -89,7 +80,7 @@ export function TagOption({ label, selected, onPress, disabled = false }: TagOpt
 
 /** The card of the failure and thank-you popups; the frame around it holds the mask. */
 export function renderPopupCard(content: ReactNode): ReactElement {
-  return <View style={styles.card}>{content}</View>;
+  return <PopupCard>{content}</PopupCard>;
 }
 
 /** The three popups of a reply that did not come: the failure, the questionnaire and the thanks. */
@@ -116,12 +107,8 @@ export function ChatReplyTimeoutFeedbackModals({
           <>
             <Text style={styles.message}>{TEXT.actionMessage}</Text>
             <View style={styles.buttonRow}>
-              <Pressable accessibilityRole="button" style={[styles.rowButton, styles.secondaryButton]} onPress={onRetry}>
-                <Text style={styles.secondaryText}>{TEXT.retry}</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" style={[styles.rowButton, styles.primaryButton]} onPress={onOpenFeedback}>
-                <Text style={styles.primaryText}>{TEXT.openFeedback}</Text>
-              </Pressable>
+              <PopupButton label={TEXT.retry} variant="secondary" onPress={onRetry} style={styles.rowButton} />
+              <PopupButton label={TEXT.openFeedback} onPress={onOpenFeedback} style={styles.rowButton} />
             </View>
           </>,
         )}
@@ -140,9 +127,7 @@ export function ChatReplyTimeoutFeedbackModals({
         {renderPopupCard(
           <>
             <Text style={styles.message}>{reviewAccount ? TEXT.thanks : `${TEXT.thanks}${TEXT.compensation}`}</Text>
-            <Pressable accessibilityRole="button" style={[styles.wideButton, styles.primaryButton]} onPress={onCloseSuccess}>
-              <Text style={styles.primaryText}>{TEXT.gotIt}</Text>
-            </Pressable>
+            <PopupButton label={TEXT.gotIt} onPress={onCloseSuccess} style={styles.wideButton} />
           </>,
         )}
       </PopupFrame>
@@ -224,7 +209,7 @@ function FeedbackQuestionnaire({ reviewAccount, windowHeight, submitting, onClos
 
   return (
     <PopupFrame visible onRequestClose={onClose} contentStyle={placement}>
-      <View testID="feedback-card" style={[styles.card, { maxHeight: cardMaxHeight }]}>
+      <PopupCard testID="feedback-card" style={{ maxHeight: cardMaxHeight }}>
         <Text style={styles.title}>{TEXT.questionnaireTitle}</Text>
         <ScrollView ref={listRef} style={{ maxHeight: listMaxHeight }} keyboardShouldPersistTaps="handled">
           {feedbackQuestionsFor(reviewAccount).map((question) => (
@@ -264,43 +249,20 @@ function FeedbackQuestionnaire({ reviewAccount, windowHeight, submitting, onClos
           </View>
         ) : null}
         {failure ? <Text style={styles.failure}>{failure}</Text> : null}
-        <Pressable
-          testID="feedback-submit"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          style={[styles.wideButton, styles.primaryButton, busy ? styles.buttonBusy : null]}
-          onPress={() => void submit()}
-        >
-          {busy ? <ActivityIndicator color={theme.textInverse} /> : <Text style={styles.primaryText}>{TEXT.submit}</Text>}
-        </Pressable>
+        <PopupButton testID="feedback-submit" label={TEXT.submit} busy={busy} onPress={() => void submit()} style={styles.wideButton} />
         <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
           <Text style={styles.cancelText}>{TEXT.cancel}</Text>
         </Pressable>
-      </View>
+      </PopupCard>
     </PopupFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    paddingHorizontal: 16,
-    paddingVertical: 18,
-    borderRadius: theme.radiusLg,
-    backgroundColor: theme.cardBg,
-    ...theme.shadowLight,
-  },
   message: { fontSize: 16, lineHeight: 24, color: theme.textPrimary, textAlign: 'center' },
   buttonRow: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  rowButton: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: theme.radiusFull },
-  wideButton: { alignSelf: 'stretch', height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 16, borderRadius: theme.radiusFull },
-  primaryButton: { backgroundColor: theme.btnPrimaryBg },
-  secondaryButton: { borderWidth: 1, borderColor: theme.pink, backgroundColor: theme.cardBg },
-  buttonBusy: { opacity: 0.7 },
-  primaryText: { fontSize: 16, fontWeight: 'bold', color: theme.textInverse },
-  secondaryText: { fontSize: 16, fontWeight: 'bold', color: theme.pink },
+  rowButton: { flex: 1 },
+  wideButton: { marginTop: 16 },
   title: { fontSize: 17, fontWeight: 'bold', color: theme.textPrimary, textAlign: 'center', marginBottom: 12 },
   question: { marginBottom: 12 },
   questionLabel: { fontSize: 14, fontWeight: '600', color: theme.textPrimary, marginBottom: 8 },

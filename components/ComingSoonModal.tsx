@@ -1,5 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { PopupButton, PopupCard } from '@/components/PopupCard';
+import { PopupFrame } from '@/components/PopupFrame';
 import { theme } from '@/config/theme';
 
 export const MOMENTS_MESSAGE = [
@@ -22,46 +24,19 @@ export type ComingSoonModalProps = {
 
 export function ComingSoonModal({ visible, onClose, message }: ComingSoonModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.root}>
-        {/* The mask lies beside the card, not around it, so taps on the card never reach it. */}
-        <Pressable testID="coming-soon-mask" style={styles.mask} onPress={onClose} />
-        <View style={styles.card}>
-          <Text style={styles.title}>{TEXT.title}</Text>
-          <Text style={styles.message}>{message ?? TEXT.defaultMessage}</Text>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
-            <Text style={styles.buttonText}>{TEXT.confirm}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <PopupFrame visible={visible} onRequestClose={onClose} onMaskPress={onClose} maskTestID="coming-soon-mask" maskColor={theme.maskBg}>
+      <PopupCard bordered style={styles.card}>
+        <Text style={styles.title}>{TEXT.title}</Text>
+        <Text style={styles.message}>{message ?? TEXT.defaultMessage}</Text>
+        <PopupButton label={TEXT.confirm} onPress={onClose} style={styles.button} />
+      </PopupCard>
+    </PopupFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  mask: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: theme.maskBg },
-  card: {
-    width: '100%',
-    maxWidth: 340,
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 28,
-    borderRadius: 32,
-    borderWidth: 2,
-    borderColor: theme.pinkLight,
-    backgroundColor: theme.cardBg,
-    ...theme.shadowLight,
-  },
+  card: { maxWidth: 340, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 28, borderRadius: 32 },
   title: { fontSize: 20, fontWeight: 'bold', color: theme.navTitlePink },
   message: { marginTop: 16, fontSize: 16, lineHeight: 24, color: theme.textPrimary, textAlign: 'center' },
-  button: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    marginTop: 24,
-    paddingVertical: 12,
-    borderRadius: theme.radiusFull,
-    backgroundColor: theme.btnPrimaryBg,
-  },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: theme.textInverse },
+  button: { height: 'auto', marginTop: 24, paddingVertical: 12 },
 });

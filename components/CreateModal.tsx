@@ -1,6 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { EntertainmentFeatureIcon } from '@/components/EntertainmentFeatureIcon';
+import { PopupCard } from '@/components/PopupCard';
+import { PopupFrame } from '@/components/PopupFrame';
 import { theme } from '@/config/theme';
 
 const TEXT = {
@@ -18,40 +20,23 @@ export type CreateModalProps = {
 /** The chat list's create menu. */
 export function CreateModal({ visible, onClose, onCreateAgent }: CreateModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.root}>
-        {/* The mask lies beside the card, so a tap on the card never closes the menu. */}
-        <Pressable testID="create-modal-mask" style={styles.mask} onPress={onClose} />
-        <View style={styles.card}>
-          <Text style={styles.title}>{TEXT.title}</Text>
-          <Pressable accessibilityRole="button" style={styles.option} onPress={onCreateAgent}>
-            <EntertainmentFeatureIcon feature="socialHall" size="sm" bare />
-            <Text style={styles.optionText}>{TEXT.createCharacter}</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
-            <Text style={styles.cancelText}>{TEXT.cancel}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <PopupFrame visible={visible} onRequestClose={onClose} onMaskPress={onClose} maskTestID="create-modal-mask" maskColor={theme.maskBg}>
+      <PopupCard bordered style={styles.card}>
+        <Text style={styles.title}>{TEXT.title}</Text>
+        <Pressable accessibilityRole="button" style={styles.option} onPress={onCreateAgent}>
+          <EntertainmentFeatureIcon feature="socialHall" size="sm" bare />
+          <Text style={styles.optionText}>{TEXT.createCharacter}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
+          <Text style={styles.cancelText}>{TEXT.cancel}</Text>
+        </Pressable>
+      </PopupCard>
+    </PopupFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  mask: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: theme.maskBg },
-  card: {
-    width: '100%',
-    maxWidth: 320,
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 24,
-    borderRadius: theme.radiusXl,
-    borderWidth: 2,
-    borderColor: theme.pinkLight,
-    backgroundColor: theme.cardBg,
-    ...theme.shadowLight,
-  },
+  card: { maxWidth: 320, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24, borderRadius: theme.radiusXl },
   title: { fontSize: 20, fontWeight: 'bold', color: theme.navTitlePink },
   option: {
     alignSelf: 'stretch',

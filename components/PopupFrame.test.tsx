@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text } from 'react-native';
 
 import { PopupFrame } from '@/components/PopupFrame';
+import { theme } from '@/config/theme';
 
 describe('PopupFrame', () => {
   const maskColor = () => StyleSheet.flatten(screen.getByTestId('frame').props.style).backgroundColor;
@@ -33,6 +34,27 @@ describe('PopupFrame', () => {
     expect(modal.props).toMatchObject({ transparent: true, animationType: 'fade' });
     fireEvent(modal, 'requestClose');
     expect(onRequestClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes from the mask only when asked to, never from a tap on the card', () => {
+    const onMaskPress = jest.fn();
+    const view = render(
+      <PopupFrame visible onRequestClose={jest.fn()} onMaskPress={onMaskPress} maskTestID="mask" maskColor={theme.maskBg} testID="frame">
+        <Text>卡片</Text>
+      </PopupFrame>,
+    );
+    expect(maskColor()).toBe('rgba(0, 0, 0, 0.4)');
+    fireEvent.press(screen.getByText('卡片'));
+    expect(onMaskPress).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('mask'));
+    expect(onMaskPress).toHaveBeenCalledTimes(1);
+
+    view.rerender(
+      <PopupFrame visible onRequestClose={jest.fn()} maskTestID="mask">
+        <Text>卡片</Text>
+      </PopupFrame>,
+    );
+    expect(screen.queryByTestId('mask')).toBeNull();
   });
 
   it('draws nothing while hidden', () => {

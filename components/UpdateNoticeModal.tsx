@@ -1,5 +1,7 @@
-import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { PopupCard } from '@/components/PopupCard';
+import { PopupFrame } from '@/components/PopupFrame';
 import { theme } from '@/config/theme';
 import { isOpenableDownloadUrl, noticeSeenKey, type UpdatePrompt } from '@/services/versionCheck';
 import { kvSetItem } from '@/utils/kvStore';
@@ -49,38 +51,36 @@ export function UpdateNoticeModal({ prompt, visible, onHide }: Props) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => void handleCloseUpdateModal()}>
-      <View style={styles.mask}>
-        <View style={styles.card}>
-          <Text style={styles.title}>{prompt.title}</Text>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-            {parseNoticeMarkdown(prompt.content).map((block, index) => (
-              <NoticeBlockView key={index} block={block} />
-            ))}
-            {prompt.url ? (
-              <Text style={styles.link}>
-                {TEXT.downloadLink}
-                {prompt.url}
-              </Text>
-            ) : null}
-          </ScrollView>
-          <View style={styles.buttons}>
-            {prompt.forceUpdate ? null : (
-              <Pressable
-                accessibilityRole="button"
-                style={[styles.button, styles.secondaryButton]}
-                onPress={() => void handleCloseUpdateModal()}
-              >
-                <Text style={styles.secondaryText}>{TEXT.later}</Text>
-              </Pressable>
-            )}
-            <Pressable accessibilityRole="button" style={[styles.button, styles.primaryButton]} onPress={handleDownload}>
-              <Text style={styles.primaryText}>{prompt.buttonText || TEXT.download}</Text>
+    <PopupFrame visible={visible} onRequestClose={() => void handleCloseUpdateModal()} contentStyle={styles.frame}>
+      <PopupCard style={styles.card}>
+        <Text style={styles.title}>{prompt.title}</Text>
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {parseNoticeMarkdown(prompt.content).map((block, index) => (
+            <NoticeBlockView key={index} block={block} />
+          ))}
+          {prompt.url ? (
+            <Text style={styles.link}>
+              {TEXT.downloadLink}
+              {prompt.url}
+            </Text>
+          ) : null}
+        </ScrollView>
+        <View style={styles.buttons}>
+          {prompt.forceUpdate ? null : (
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.button, styles.secondaryButton]}
+              onPress={() => void handleCloseUpdateModal()}
+            >
+              <Text style={styles.secondaryText}>{TEXT.later}</Text>
             </Pressable>
-          </View>
+          )}
+          <Pressable accessibilityRole="button" style={[styles.button, styles.primaryButton]} onPress={handleDownload}>
+            <Text style={styles.primaryText}>{prompt.buttonText || TEXT.download}</Text>
+          </Pressable>
         </View>
-      </View>
-    </Modal>
+      </PopupCard>
+    </PopupFrame>
   );
 }
 
@@ -126,25 +126,9 @@ export function NoticeBlockView({ block }: { block: NoticeBlock }) {
   }
 }
 
-// The theme has no mask colour; the notice dims the app behind it by 45 %.
-const MASK_COLOR = 'rgba(0, 0, 0, 0.45)';
-
 const styles = StyleSheet.create({
-  mask: {
-    flex: 1,
-    backgroundColor: MASK_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: theme.cardBg,
-    borderRadius: theme.radiusLg,
-    padding: 20,
-    ...theme.shadowLight,
-  },
+  frame: { paddingVertical: 24 },
+  card: { paddingHorizontal: 20, paddingVertical: 20 },
   title: { fontSize: 17, fontWeight: 'bold', color: theme.textPrimary, marginBottom: 12 },
   body: { maxHeight: 260 },
   bodyContent: { gap: 8 },

@@ -1,5 +1,7 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { PopupButton, PopupCard } from '@/components/PopupCard';
+import { PopupFrame } from '@/components/PopupFrame';
 import { theme } from '@/config/theme';
 
 const TEXT = {
@@ -21,51 +23,26 @@ export type WelcomeLetterModalProps = {
 /** The letter a first visit of the chat list shows once per installation. */
 export function WelcomeLetterModal({ visible, onClose }: WelcomeLetterModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable testID="welcome-letter-mask" style={styles.mask} onPress={onClose} />
-        <View style={styles.card}>
-          <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
-            <Text style={styles.title}>{TEXT.title}</Text>
-            {TEXT.paragraphs.map((paragraph) => (
-              <Text key={paragraph} style={styles.paragraph}>
-                {paragraph}
-              </Text>
-            ))}
-          </ScrollView>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={onClose}>
-            <Text style={styles.buttonText}>{TEXT.confirm}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <PopupFrame visible={visible} onRequestClose={onClose} onMaskPress={onClose} maskTestID="welcome-letter-mask" maskColor={theme.maskBg}>
+      <PopupCard bordered style={styles.card}>
+        <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
+          <Text style={styles.title}>{TEXT.title}</Text>
+          {TEXT.paragraphs.map((paragraph) => (
+            <Text key={paragraph} style={styles.paragraph}>
+              {paragraph}
+            </Text>
+          ))}
+        </ScrollView>
+        <PopupButton label={TEXT.confirm} onPress={onClose} style={styles.button} />
+      </PopupCard>
+    </PopupFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  mask: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: theme.maskBg },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    maxHeight: '80%',
-    paddingHorizontal: 22,
-    paddingVertical: 24,
-    borderRadius: theme.radiusXl,
-    borderWidth: 2,
-    borderColor: theme.pinkLight,
-    backgroundColor: theme.cardBg,
-    ...theme.shadowLight,
-  },
+  card: { maxWidth: 360, maxHeight: '80%', paddingHorizontal: 22, paddingVertical: 24, borderRadius: theme.radiusXl },
   scroll: { flexGrow: 0 },
   title: { fontSize: 18, lineHeight: 26, fontWeight: 'bold', color: theme.navTitlePink },
   paragraph: { marginTop: 14, fontSize: 15, lineHeight: 24, color: theme.textPrimary },
-  button: {
-    alignItems: 'center',
-    marginTop: 20,
-    paddingVertical: 12,
-    borderRadius: theme.radiusFull,
-    backgroundColor: theme.btnPrimaryBg,
-  },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: theme.textInverse },
+  button: { height: 'auto', marginTop: 20, paddingVertical: 12 },
 });

@@ -44,6 +44,8 @@ export const theme = {
   toastBg: 'rgba(0, 0, 0, 0.82)',
   textInverse: '#ffffff',
   maskBg: 'rgba(0, 0, 0, 0.4)',
+  // The mask under the app's popups and web dialogs; the coming-soon note, the create menu and the welcome letter use the lighter `maskBg`.
+  popupMaskBg: 'rgba(0, 0, 0, 0.45)',
   previewBg: 'rgba(0, 0, 0, 0.92)',
   featureIconBorder: 'rgba(255,127,181,0.18)',
   // The chat room's red error strip and its grey pat pill.

@@ -2,6 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as ExpoSecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 
+import { deferred } from '@/testing/deferred';
+
 import {
   PHONE_LOCK_SCREEN_TYPE_KEY,
   PHONE_MODE_KEY,
@@ -18,14 +20,6 @@ const setItem = jest.mocked(ExpoSecureStore.setItemAsync);
 
 function wrapper({ children }: { children: ReactNode }) {
   return <PhoneModeProvider>{children}</PhoneModeProvider>;
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 beforeEach(() => {

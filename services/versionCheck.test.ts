@@ -2,18 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fetchVersionNotice, readVersionNotice } from '@/services/platformApi';
 import { findPeriodicUpdatePrompt, isOpenableDownloadUrl, noticeSeenKey } from '@/services/versionCheck';
+import { fakeExpoConfig } from '@/testing/fakeExpoConfig';
 import { installFakeFetch, json, type FakeAnswer } from '@/testing/fakeFetch';
 import { setToastHandler } from '@/utils/toast';
 
-const mockExpoConfig: { version?: string } = {};
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return mockExpoConfig;
-    },
-  },
-}));
+jest.mock('expo-constants', () => jest.requireActual('@/testing/fakeExpoConfig').FAKE_EXPO_CONSTANTS_MODULE);
 
 let answer: FakeAnswer = json({});
 let fetchCalls: ReturnType<typeof installFakeFetch>;
@@ -48,7 +41,7 @@ describe('findPeriodicUpdatePrompt', () => {
     ['a blank version', '1.0.0', { version: '   ' }, null, 'none'],
     ['a version that is not text', '1.0.0', { version: 2 }, null, 'none'],
   ])('%s', async (_case, installed, fields, seenFlag, outcome) => {
-    mockExpoConfig.version = installed;
+    fakeExpoConfig.version = installed;
     answer = notice(fields);
     const announced = typeof fields.version === 'string' ? fields.version.trim() : '';
     if (seenFlag) await AsyncStorage.setItem(noticeSeenKey(announced), seenFlag);
@@ -68,7 +61,7 @@ describe('findPeriodicUpdatePrompt', () => {
   });
 
   it('fills blank texts with the defaults and trims the rest', async () => {
-    mockExpoConfig.version = '1.0.0';
+    fakeExpoConfig.version = '1.0.0';
     answer = notice({ version: ' 1.1.0 ', title: ' ', content: 7, download_url: ' https://dl.example.com/a.apk ', show_once: 0 });
     expect(await findPeriodicUpdatePrompt()).toEqual({
       version: '1.1.0',
@@ -82,7 +75,7 @@ describe('findPeriodicUpdatePrompt', () => {
   });
 
   it('keeps the backend texts when given', async () => {
-    mockExpoConfig.version = '1.0.0';
+    fakeExpoConfig.version = '1.0.0';
     answer = notice({ version: '1.1.0', title: ' 大更新 ', content: '- 新功能', button_text: '去更新' });
     expect(await findPeriodicUpdatePrompt()).toMatchObject({ title: '大更新', content: '- 新功能', buttonText: '去更新', url: '' });
   });
@@ -96,7 +89,7 @@ describe('findPeriodicUpdatePrompt', () => {
   });
 
   it('passes a failing seen-flag read to the caller', async () => {
-    mockExpoConfig.version = '2.0.0';
+    fakeExpoConfig.version = '2.0.0';
     answer = notice({ version: '2.0.1', show_once: true });
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     await expect(findPeriodicUpdatePrompt()).rejects.toThrow('disk');

@@ -23,12 +23,21 @@ export function pathOf(call: FetchCall): string {
 
 type Override = (call: FetchCall) => FakeAnswer | undefined | Promise<FakeAnswer | undefined>;
 
+export type StartupBackend = ReturnType<typeof installFakeFetch>;
+
+// Every backend a test installs, so the per-test fixtures below can undo them all.
+const installed: StartupBackend[] = [];
+
+function restoreInstalledBackends(): void {
+  while (installed.length > 0) installed.pop()?.restore();
+}
+
 /**
  * The few start-up endpoints of the backend: URL prefixes, the user record for the stored
  * token, a switched-off version notice; anything else answers 404. `override` answers first.
  */
-export function installStartupBackend(override?: Override) {
-  return installFakeFetch(async (call) => {
+export function installStartupBackend(override?: Override): StartupBackend {
+  const backend = installFakeFetch(async (call) => {
     const answer = override ? await override(call) : undefined;
     if (answer) return answer;
     switch (pathOf(call)) {
@@ -46,5 +55,23 @@ export function installStartupBackend(override?: Override) {
       default:
         return json({ detail: 'not found' }, 404);
     }
+  });
+  installed.push(backend);
+  return backend;
+}
+
+/**
+ * The per-test set-up of the app's screen tests: an empty secure store and quiet warn and log
+ * lines before each test; after it, every spy and every backend installed above undone.
+ */
+export function resetStartupPerTest(): void {
+  beforeEach(() => {
+    clearSecureStore();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    restoreInstalledBackends();
+    jest.restoreAllMocks();
   });
 }

@@ -1,3 +1,4 @@
+import { deferred } from '@/testing/deferred';
 import { createImageFileCache, fnv1a32, guessExtFromUrl, type CacheFileSystem } from '@/utils/imageFileCacheCore';
 
 const CACHE_DIR = 'file:///data/cache/';
@@ -57,14 +58,6 @@ function createFakeFileSystem() {
       answer = next;
     },
   };
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((settle) => {
-    resolve = settle;
-  });
-  return { promise, resolve };
 }
 
 describe('fnv1a32', () => {

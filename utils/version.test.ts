@@ -1,3 +1,4 @@
+import { fakeExpoConfig } from '@/testing/fakeExpoConfig';
 import {
   compareVersions,
   getLocalAppVersion,
@@ -9,15 +10,7 @@ import {
   shouldForceUpdate,
 } from '@/utils/version';
 
-const mockExpoConfig: { version?: unknown } = {};
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return mockExpoConfig;
-    },
-  },
-}));
+jest.mock('expo-constants', () => jest.requireActual('@/testing/fakeExpoConfig').FAKE_EXPO_CONSTANTS_MODULE);
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -25,7 +18,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  delete mockExpoConfig.version;
+  delete fakeExpoConfig.version;
 });
 
 describe('parseVersionParts', () => {
@@ -110,12 +103,12 @@ describe('parseVersionFromUrl', () => {
 
 describe('getLocalAppVersion', () => {
   it('answers the build configuration version', () => {
-    mockExpoConfig.version = ' 1.4.0 ';
+    fakeExpoConfig.version = ' 1.4.0 ';
     expect(getLocalAppVersion()).toBe('1.4.0');
   });
 
   it.each([[undefined], [''], [7]])('answers 0.0.0 for a version of %j', (version) => {
-    mockExpoConfig.version = version;
+    fakeExpoConfig.version = version;
     expect(getLocalAppVersion()).toBe('0.0.0');
   });
 });

@@ -1,32 +1,12 @@
 import { act, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
-import { Slot } from 'expo-router';
 
-import { clearSecureStore, installStartupBackend, pathOf, storeSignIn } from '@/testing/appBackend';
-
-// The real tabs frame starts the realtime bus; the start route only needs the tab's screens.
-const ROUTES = { appDir: 'routes', overrides: { '(tabs)/_layout': () => <Slot /> } };
-
-function gate() {
-  let open: () => void = () => undefined;
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { opened, open };
-}
+import { installStartupBackend, pathOf, resetStartupPerTest, storeSignIn } from '@/testing/appBackend';
+import { APP_ROUTES_WITHOUT_TABS_FRAME as ROUTES } from '@/testing/appRoutes';
+import { gate } from '@/testing/deferred';
 
 let backend: ReturnType<typeof installStartupBackend> | null = null;
 
-beforeEach(() => {
-  clearSecureStore();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  backend?.restore();
-  backend = null;
-  jest.restoreAllMocks();
-});
+resetStartupPerTest();
 
 describe('the start route', () => {
   it('shows the splash until the image prefix has answered, then replaces "/" with the login route', async () => {

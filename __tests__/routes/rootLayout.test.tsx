@@ -1,11 +1,12 @@
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as Sentry from '@sentry/react-native';
-import { router, Slot } from 'expo-router';
+import { router } from 'expo-router';
 
 import { configureAlipaySdk } from '@/pay/payConfig';
 import { fetchVoiceUrlPrefix } from '@/services/mediaUrl';
 import { initJPush } from '@/services/push';
-import { clearSecureStore, installStartupBackend, pathOf } from '@/testing/appBackend';
+import { installStartupBackend, pathOf, resetStartupPerTest } from '@/testing/appBackend';
+import { APP_ROUTES_WITHOUT_TABS_FRAME as ROUTES } from '@/testing/appRoutes';
 
 // What happened at start, in order: the toast handler, requests, and the root layout's own work.
 const mockEvents: string[] = [];
@@ -60,13 +61,8 @@ jest.mock('@sentry/react-native', () => ({
   captureException: jest.fn(),
 }));
 
-// The tabs frame has its own tests; a signed-out start never reaches it.
-const ROUTES = { appDir: 'routes', overrides: { '(tabs)/_layout': () => <Slot /> } };
-
-let backend: ReturnType<typeof installStartupBackend> | null = null;
-
 function installRecordingBackend(imagePrefixFails = false) {
-  backend = installStartupBackend((call) => {
+  installStartupBackend((call) => {
     mockEvents.push(`request ${pathOf(call)}`);
     if (imagePrefixFails && pathOf(call) === '/api/v1/external/image_url_prefix') {
       return { status: 500, body: JSON.stringify({ detail: '服务器维护中' }), headers: { 'content-type': 'application/json' } };
@@ -75,21 +71,14 @@ function installRecordingBackend(imagePrefixFails = false) {
   });
 }
 
+resetStartupPerTest();
+
 beforeEach(() => {
   mockEvents.length = 0;
   mockNativePay = true;
-  clearSecureStore();
   jest.mocked(initJPush).mockClear();
   jest.mocked(fetchVoiceUrlPrefix).mockClear();
   jest.mocked(configureAlipaySdk).mockClear();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  backend?.restore();
-  backend = null;
-  jest.restoreAllMocks();
 });
 
 describe('RootLayout start-up', () => {

@@ -1,10 +1,7 @@
 import { getMockContext, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Slot } from 'expo-router';
 
-import { clearSecureStore, installStartupBackend, storeSignIn } from '@/testing/appBackend';
-
-// The tabs frame has its own tests; here it only has to host the tab screens.
-const ROUTES = { appDir: 'routes', overrides: { '(tabs)/_layout': () => <Slot /> } };
+import { installStartupBackend, resetStartupPerTest, storeSignIn } from '@/testing/appBackend';
+import { APP_ROUTES_WITHOUT_TABS_FRAME as ROUTES } from '@/testing/appRoutes';
 
 // Every file under routes/ is a route: nothing else may live there.
 const ROUTE_FILES = [
@@ -89,20 +86,11 @@ function pageTitles(title: string): Node[] {
   return screen.queryAllByText(title).filter((node) => !inHiddenHeader(node));
 }
 
-let backend: ReturnType<typeof installStartupBackend> | null = null;
+resetStartupPerTest();
 
 beforeEach(() => {
-  clearSecureStore();
   storeSignIn();
-  backend = installStartupBackend();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  backend?.restore();
-  backend = null;
-  jest.restoreAllMocks();
+  installStartupBackend();
 });
 
 // The console's administrator gate has its own tests; a stored user who is not the administrator is sent away.

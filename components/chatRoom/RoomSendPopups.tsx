@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import {
   ChatReplyTimeoutFeedbackModals,
   type ChatReplyTimeoutFeedbackModalsProps,
 } from '@/components/ChatReplyTimeoutFeedbackModals';
+import { PopupButton, PopupCard } from '@/components/PopupCard';
 import { PopupFrame } from '@/components/PopupFrame';
 import { theme } from '@/config/theme';
 
@@ -76,41 +77,28 @@ export type RoomSendPopupsProps = {
   feedback: ChatReplyTimeoutFeedbackModalsProps;
 };
 
-type PopupButton = { label: string; onPress?: () => void };
+type PopupAction = { label: string; onPress?: () => void };
 
 type RoomPopupProps = {
   visible: boolean;
   onRequestClose: () => void;
   title: string;
   children: ReactNode;
-  primary: PopupButton;
-  secondary?: PopupButton;
+  primary: PopupAction;
+  secondary?: PopupAction;
   testID?: string;
 };
 
 /** One card: a bold title, its text, then the buttons stacked, primary filled over secondary outlined. */
 function RoomPopup({ visible, onRequestClose, title, children, primary, secondary, testID }: RoomPopupProps) {
-  const primaryDisabled = !primary.onPress;
   return (
     <PopupFrame visible={visible} onRequestClose={onRequestClose} testID={testID}>
-      <View style={styles.card}>
+      <PopupCard>
         <Text style={styles.title}>{title}</Text>
         {children}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: primaryDisabled }}
-          disabled={primaryDisabled}
-          onPress={primary.onPress}
-          style={[styles.button, styles.primaryButton, primaryDisabled ? styles.buttonDisabled : null]}
-        >
-          <Text style={styles.primaryText}>{primary.label}</Text>
-        </Pressable>
-        {secondary ? (
-          <Pressable accessibilityRole="button" onPress={secondary.onPress} style={[styles.button, styles.secondaryButton]}>
-            <Text style={styles.secondaryText}>{secondary.label}</Text>
-          </Pressable>
-        ) : null}
-      </View>
+        <PopupButton label={primary.label} onPress={primary.onPress} style={styles.primaryButton} />
+        {secondary ? <PopupButton label={secondary.label} variant="secondary" onPress={secondary.onPress} style={styles.secondaryButton} /> : null}
+      </PopupCard>
     </PopupFrame>
   );
 }
@@ -205,15 +193,6 @@ export function RoomSendPopups(props: RoomSendPopupsProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    paddingHorizontal: 16,
-    paddingVertical: 18,
-    borderRadius: theme.radiusLg,
-    backgroundColor: theme.cardBg,
-    ...theme.shadowLight,
-  },
   title: { fontSize: 17, fontWeight: 'bold', color: theme.textPrimary, marginBottom: 10 },
   text: { fontSize: 14, lineHeight: 22, color: theme.textSecondary },
   link: { color: theme.pink, textDecorationLine: 'underline' },
@@ -230,10 +209,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: theme.textPrimary,
   },
-  button: { height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: theme.radiusFull },
-  primaryButton: { marginTop: 16, backgroundColor: theme.btnPrimaryBg },
-  secondaryButton: { marginTop: 10, borderWidth: 1, borderColor: theme.pink, backgroundColor: theme.cardBg },
-  buttonDisabled: { opacity: 0.5 },
-  primaryText: { fontSize: 16, fontWeight: 'bold', color: theme.textInverse },
-  secondaryText: { fontSize: 16, fontWeight: 'bold', color: theme.pink },
+  primaryButton: { marginTop: 16 },
+  secondaryButton: { marginTop: 10 },
 });

@@ -15,6 +15,7 @@ import { useRoomSend } from '@/components/chatRoom/useRoomSend';
 import { BASE_URL } from '@/config/api';
 import type { ChatMessage } from '@/services/chatApi';
 import { uploadAvatarFile, uploadFile, type UploadFile } from '@/services/userApi';
+import { deferred } from '@/testing/deferred';
 import { installFakeFetch, json, type FakeAnswer, type FetchCall } from '@/testing/fakeFetch';
 import {
   enableRecordingAudioMode,
@@ -109,14 +110,6 @@ function answer(call: FetchCall): FakeAnswer | Promise<FakeAnswer> {
   const emojis = backend.emojiAnswers.get(call.url);
   if (emojis) return emojis();
   throw new Error(`unexpected request ${call.method} ${call.url}`);
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RoomTimeline } from '@/components/chatRoom/useRoomTimeline';
-import { theme } from '@/config/theme';
+import { tabBarStyleFor } from '@/components/tabBarStyle';
 import { fetchChatSummary, type ChatMessage } from '@/services/chatApi';
 import { messageExpectsAiReply } from '@/services/chatRoomModel';
 import { enqueueKeyUpdate, lastReadAtKey, mqttBus, unreadKey, type ChatErrorEvent } from '@/services/mqttBus';
@@ -22,19 +22,6 @@ export type RoomSyncLink = {
 export type RoomSyncArgs = { chatId: string; token: string };
 
 const HIDDEN_TAB_BAR = { display: 'none' } as const;
-
-/** The tabs layout's bar, given back when the room loses focus. */
-function tabBarStyleFor(bottomInset: number) {
-  const bottomSpace = Math.max(bottomInset, 20);
-  return {
-    backgroundColor: theme.tabBarBg,
-    borderTopWidth: 1,
-    borderTopColor: theme.border,
-    paddingTop: 8,
-    paddingBottom: bottomSpace + 8,
-    minHeight: 56 + bottomSpace,
-  };
-}
 
 /**
  * The open room's live side: the bus listeners while it is open, and while it has focus the

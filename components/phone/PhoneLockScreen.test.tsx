@@ -1,32 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
 import { PhoneLockScreen } from '@/components/phone/PhoneLockScreen';
 import { SETTINGS } from '@/config/settings';
-import {
-  PHONE_LOCK_SCREEN_TYPE_KEY,
-  PhoneModeProvider,
-  usePhoneMode,
-  type PhoneModeContextValue,
-} from '@/context/PhoneModeProvider';
+import { PHONE_LOCK_SCREEN_TYPE_KEY, PhoneModeProvider } from '@/context/PhoneModeProvider';
+import { phoneMode as phone, PhoneModeProbe as Probe } from '@/testing/phoneModeProbe';
 import { secureGetItem, secureSetItem } from '@/utils/secureStore';
 
 const PASSCODE = '246810';
 const configuredPasscode = SETTINGS.phoneLockPasscode;
-
-// The provider's latest value, as the components under it see it.
-const probe: { value: PhoneModeContextValue | null } = { value: null };
-function Probe() {
-  const value = usePhoneMode();
-  useEffect(() => {
-    probe.value = value;
-  });
-  return null;
-}
-function phone(): PhoneModeContextValue {
-  if (!probe.value) throw new Error('the phone-mode provider has not rendered');
-  return probe.value;
-}
 
 async function renderLockScreen() {
   const view = render(

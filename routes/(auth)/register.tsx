@@ -5,13 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthFormPage } from '@/components/AuthFormPage';
 import { AuthSubmitButton } from '@/components/AuthSubmitButton';
-import { AuthTextField } from '@/components/AuthTextField';
+import { AuthCodeField, AuthPhoneField, AuthTextField } from '@/components/AuthTextField';
 import { ConsentLine } from '@/components/ConsentLine';
 import { PreviewableImage } from '@/components/PreviewableImage';
 import { RegistrationQueueModal } from '@/components/RegistrationQueueModal';
-import { SendCodeButton } from '@/components/SendCodeButton';
+import { useAuthSubmit } from '@/components/useAuthSubmit';
 import { useSendCode } from '@/components/useSendCode';
-import { useSingleFlight } from '@/components/useSingleFlight';
 import { SETTINGS } from '@/config/settings';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
@@ -23,14 +22,11 @@ import { isPasswordMismatch, isRegisterFormReady } from '@/utils/registerForm';
 const TEXT = {
   title: '注册账号',
   subtitle: '支持密码注册，可选上传头像',
-  phoneLabel: '手机号',
-  phonePlaceholder: '请输入手机号',
   passwordLabel: '密码',
   passwordPlaceholder: '至少 6 位',
   confirmLabel: '确认密码',
   confirmPlaceholder: '再次输入密码',
   mismatch: '两次密码不一致',
-  codeLabel: '验证码',
   codePlaceholder: '请输入验证码',
   nicknameLabel: '昵称（选填）',
   nicknamePlaceholder: '请输入昵称',
@@ -49,10 +45,7 @@ const TEXT = {
   registerFailedRetry: '注册失败，请稍后重试',
 } as const;
 
-const PHONE_MAX_LENGTH = 11;
-const CODE_MAX_LENGTH = 6;
 const AVATAR_QUALITY = 0.8;
-const SIGNED_IN_ROUTE = '/(tabs)/chat';
 const LOGIN_ROUTE = '/(auth)/login';
 
 type Avatar = { uri: string | null; fileName: string; type: string };
@@ -67,8 +60,11 @@ export default function RegisterScreen() {
   const [code, setCode] = useState('');
   const [nickname, setNickname] = useState('');
   const [avatar, setAvatar] = useState<Avatar>(NO_AVATAR);
-  const registration = useSingleFlight();
-  const submitting = registration.busy;
+  const { submitting, submit } = useAuthSubmit({
+    failed: TEXT.registerFailed,
+    failedRetry: TEXT.registerFailedRetry,
+    raisedLog: '[register] registration raised',
+  });
 
   const sender = useSendCode({
     identityValid: isValidPhone(phone),
@@ -113,21 +109,11 @@ export default function RegisterScreen() {
     const input = { phone, password, code, ...(trimmedNickname ? { nickname: trimmedNickname } : {}) };
     // Taken now: removing the picture meanwhile does not change a registration under way.
     const picked = avatar;
-    await registration.run(async () => {
-      try {
-        const result = picked.uri
-          ? await registerWithAvatar({ ...input, avatarUri: picked.uri, avatarFileName: picked.fileName, avatarType: picked.type })
-          : await register(input);
-        if (!result.success) {
-          Alert.alert(TEXT.notice, result.message || TEXT.registerFailed);
-          return;
-        }
-        router.replace(SIGNED_IN_ROUTE);
-      } catch (error) {
-        console.error('[register] registration raised', error);
-        Alert.alert(TEXT.notice, TEXT.registerFailedRetry);
-      }
-    });
+    await submit(() =>
+      picked.uri
+        ? registerWithAvatar({ ...input, avatarUri: picked.uri, avatarFileName: picked.fileName, avatarType: picked.type })
+        : register(input),
+    );
   };
 
   return (
@@ -137,18 +123,7 @@ export default function RegisterScreen() {
       </Text>
       <Text style={styles.subtitle}>{TEXT.subtitle}</Text>
 
-      <AuthTextField
-        testID="register-phone-input"
-        label={TEXT.phoneLabel}
-        placeholder={TEXT.phonePlaceholder}
-        value={phone}
-        onChangeText={setPhone}
-        keyboardType="phone-pad"
-        maxLength={PHONE_MAX_LENGTH}
-        autoCapitalize="none"
-        autoCorrect={false}
-        editable={!submitting}
-      />
+      <AuthPhoneField testID="register-phone-input" value={phone} onChangeText={setPhone} editable={!submitting} />
       <AuthTextField
         testID="register-password-input"
         label={TEXT.passwordLabel}
@@ -171,18 +146,13 @@ export default function RegisterScreen() {
         invalid={mismatch}
         footer={mismatch ? <Text style={styles.error}>{TEXT.mismatch}</Text> : null}
       />
-      <AuthTextField
+      <AuthCodeField
         testID="register-code-input"
-        label={TEXT.codeLabel}
         placeholder={TEXT.codePlaceholder}
         value={code}
         onChangeText={setCode}
-        keyboardType="number-pad"
-        maxLength={CODE_MAX_LENGTH}
         editable={!submitting}
-        accessory={
-          <SendCodeButton sending={sender.sending} countdown={sender.countdown} enabled={sender.sendEnabled} onPress={sender.onSendCode} />
-        }
+        sender={sender}
       />
       <AuthTextField
         testID="register-nickname-input"

@@ -9,6 +9,7 @@ import { PhoneFrame } from '@/components/phone/PhoneFrame';
 import { PhoneLockScreen } from '@/components/phone/PhoneLockScreen';
 import { PhoneModeHomeButton } from '@/components/phone/PhoneModeHomeButton';
 import { PHONE_PALETTE } from '@/components/phone/phonePalette';
+import { tabBarStyleFor } from '@/components/tabBarStyle';
 import { UpdateNoticeModal } from '@/components/UpdateNoticeModal';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
@@ -145,15 +146,7 @@ export default function TabsLayout() {
     setUpdateVisible(false);
   }, []);
 
-  const bottomSpace = Math.max(insets.bottom, 20);
-  const tabBarStyle = {
-    backgroundColor: theme.tabBarBg,
-    borderTopWidth: 1,
-    borderTopColor: theme.border,
-    paddingTop: 8,
-    paddingBottom: bottomSpace + 8,
-    minHeight: 56 + bottomSpace,
-  };
+  const tabBarStyle = tabBarStyleFor(insets.bottom);
 
   return (
     <>

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import AdminLayout from '@/routes/(admin)/_layout';
 import AdminChatConsoleScreen from '@/routes/(admin)/chat-console';
 import type { ConsoleMessage } from '@/services/consoleApi';
+import { fakeAuth } from '@/testing/fakeAuth';
 import { installFakeFetch, json, type FakeAnswer, type FetchCall } from '@/testing/fakeFetch';
 import { Alert, type AlertButton } from '@/utils/alert';
 
@@ -16,31 +17,7 @@ jest.mock('@/config/settings', () => {
   return { ...actual, SETTINGS: { ...actual.SETTINGS, adminPhone: '13800000001' } };
 });
 
-type FakeUser = { token: string; phone: string };
-type AuthState = { user: FakeUser | null; isLoading: boolean };
-
-const mockAuth = {
-  state: { user: null, isLoading: true } as AuthState,
-  listeners: new Set<() => void>(),
-  set(next: AuthState) {
-    this.state = next;
-    this.listeners.forEach((listener) => listener());
-  },
-};
-
-jest.mock('@/context/AuthProvider', () => {
-  const { useSyncExternalStore } = require('react');
-  return {
-    useAuth: () =>
-      useSyncExternalStore(
-        (listener: () => void) => {
-          mockAuth.listeners.add(listener);
-          return () => mockAuth.listeners.delete(listener);
-        },
-        () => mockAuth.state,
-      ),
-  };
-});
+jest.mock('@/context/AuthProvider', () => jest.requireActual('@/testing/fakeAuth').FAKE_AUTH_PROVIDER_MODULE);
 
 // The platform's upload task; the rest of the upload runs for real.
 jest.mock('@/services/uploadBody', () => ({ uploadRawBody: jest.fn(async () => ({ status: 200 })) }));
@@ -96,7 +73,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  mockAuth.state = { user: { token: 'admin-token', phone: ADMIN }, isLoading: false };
+  fakeAuth.state = { user: { token: 'admin-token', phone: ADMIN }, isLoading: false };
   consoleAnswer = () => json({ data: [] });
   backendAnswer = () => json([]);
   fetched = installFakeFetch((call) => (call.url.startsWith(BACKEND) ? backendAnswer(call) : consoleAnswer(call)));
@@ -110,13 +87,13 @@ afterEach(() => {
 
 describe('the administrator gate', () => {
   it('draws nothing while the session loads, then admits the administrator', async () => {
-    mockAuth.state = { user: null, isLoading: true };
+    fakeAuth.state = { user: null, isLoading: true };
     const router = await openConsole();
     expect(screen.queryByText('聊天控制台')).toBeNull();
     expect(screen.queryByText('聊天列表')).toBeNull();
     expect(fetched.calls).toHaveLength(0);
 
-    act(() => mockAuth.set({ user: { token: 'admin-token', phone: ADMIN }, isLoading: false }));
+    act(() => fakeAuth.set({ user: { token: 'admin-token', phone: ADMIN }, isLoading: false }));
     await waitFor(() => expect(screen.getByText('wechat | bot -> u1')).toBeOnTheScreen());
     expect(router.getPathname()).toBe('/chat-console');
   });
@@ -125,7 +102,7 @@ describe('the administrator gate', () => {
     ['a phone one digit off', { token: 't', phone: '13800000002' }],
     ['nobody signed in', null],
   ])('sends %s away to the tabs without asking the console', async (_case, user) => {
-    mockAuth.state = { user, isLoading: false };
+    fakeAuth.state = { user, isLoading: false };
     const router = await openConsole();
     await waitFor(() => expect(screen.getByText('聊天列表')).toBeOnTheScreen());
     expect(router.getPathname()).toBe('/');
@@ -134,7 +111,7 @@ describe('the administrator gate', () => {
 
   it('sends the administrator away on sign-out', async () => {
     const router = await openConsole();
-    act(() => mockAuth.set({ user: null, isLoading: false }));
+    act(() => fakeAuth.set({ user: null, isLoading: false }));
     await waitFor(() => expect(router.getPathname()).toBe('/'));
   });
 });

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import type { AuthResult } from '@/services/authApi';
 import AuthLayout from '@/routes/(auth)/_layout';
 import LoginScreen from '@/routes/(auth)/login';
+import { deferred } from '@/testing/deferred';
 import { Alert } from '@/utils/alert';
 import { analyticsEvent } from '@/utils/analytics';
 
@@ -29,14 +30,6 @@ const ROUTES = {
 };
 
 const PHONE = '13800138000';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 const sendButton = () => screen.getByTestId('send-code-button');
 const submitButton = () => screen.getByTestId('login-submit-button');

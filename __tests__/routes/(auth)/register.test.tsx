@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import type { AuthResult, RegisterInput, RegisterWithAvatarInput } from '@/services/authApi';
 import AuthLayout from '@/routes/(auth)/_layout';
 import RegisterScreen from '@/routes/(auth)/register';
+import { deferred } from '@/testing/deferred';
 import { Alert } from '@/utils/alert';
 
 const mockAuth = {
@@ -27,14 +28,6 @@ const ROUTES = {
 const FORM = { phone: '13800138000', password: 'secret1', code: '123456' };
 const pickLibrary = jest.mocked(ImagePicker.launchImageLibraryAsync);
 const askLibrary = jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync);
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 const submitButton = () => screen.getByTestId('register-submit-button');
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);

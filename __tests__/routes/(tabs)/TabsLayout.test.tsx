@@ -6,34 +6,11 @@ import { Text } from 'react-native';
 import TabsLayout from '@/routes/(tabs)/_layout';
 import type { MomentInboxState } from '@/services/momentInbox';
 import type { MomentUnreadEvent } from '@/services/mqttBus';
+import { fakeAuth, type FakeAuthUser } from '@/testing/fakeAuth';
+import { fakeExpoConfig } from '@/testing/fakeExpoConfig';
 import { installFakeFetch, json, type FakeAnswer } from '@/testing/fakeFetch';
 
-type FakeUser = { token: string; id?: string | number };
-type AuthState = { user: FakeUser | null; isLoading: boolean };
-
-// The session as the layout sees it; tests change it and the layout re-renders.
-const mockAuth = {
-  state: { user: null, isLoading: true } as AuthState,
-  listeners: new Set<() => void>(),
-  set(next: AuthState) {
-    this.state = next;
-    this.listeners.forEach((listener) => listener());
-  },
-};
-
-jest.mock('@/context/AuthProvider', () => {
-  const { useSyncExternalStore } = require('react');
-  return {
-    useAuth: () =>
-      useSyncExternalStore(
-        (listener: () => void) => {
-          mockAuth.listeners.add(listener);
-          return () => mockAuth.listeners.delete(listener);
-        },
-        () => mockAuth.state,
-      ),
-  };
-});
+jest.mock('@/context/AuthProvider', () => jest.requireActual('@/testing/fakeAuth').FAKE_AUTH_PROVIDER_MODULE);
 
 // The bus at its interface: calls are recorded, inbox reads answer when the test says so.
 type InboxRead = { userId: string; resolve: (state: MomentInboxState) => void };
@@ -67,15 +44,7 @@ jest.mock('@/services/mqttBus', () => ({
   },
 }));
 
-const mockExpoConfig: { version?: string } = {};
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return mockExpoConfig;
-    },
-  },
-}));
+jest.mock('expo-constants', () => jest.requireActual('@/testing/fakeExpoConfig').FAKE_EXPO_CONSTANTS_MODULE);
 
 const HOUR_MS = 3_600_000;
 let notice: FakeAnswer = json({ enabled: false });
@@ -97,8 +66,8 @@ function renderTabs(initialUrl = '/chat') {
   return renderRouter(ROUTES, { initialUrl });
 }
 
-function signIn(user: FakeUser | null, isLoading = false) {
-  act(() => mockAuth.set({ user, isLoading }));
+function signIn(user: FakeAuthUser | null, isLoading = false) {
+  act(() => fakeAuth.set({ user, isLoading }));
 }
 
 function emitUnread(event: MomentUnreadEvent) {
@@ -114,12 +83,12 @@ const dotShown = () => screen.queryAllByTestId('moments-unread-dot').length > 0;
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  mockAuth.state = { user: { token: 't1', id: 12 }, isLoading: false };
+  fakeAuth.state = { user: { token: 't1', id: 12 }, isLoading: false };
   mockBusCalls.length = 0;
   mockInboxReads.length = 0;
   mockUnreadListeners.clear();
   jest.clearAllMocks();
-  mockExpoConfig.version = '1.2.3';
+  fakeExpoConfig.version = '1.2.3';
   notice = json({ enabled: false });
   fetched = installFakeFetch(() => notice);
   await AsyncStorage.clear();
@@ -133,7 +102,7 @@ afterEach(() => {
 
 describe('login gate', () => {
   it('sends a visitor without a token to the login screen and draws no tab', async () => {
-    mockAuth.state = { user: null, isLoading: false };
+    fakeAuth.state = { user: null, isLoading: false };
     const router = renderTabs();
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
     expect(screen.getByText('登录页')).toBeOnTheScreen();
@@ -141,7 +110,7 @@ describe('login gate', () => {
   });
 
   it('draws the tabs while the session is restored and redirects nobody', async () => {
-    mockAuth.state = { user: null, isLoading: true };
+    fakeAuth.state = { user: null, isLoading: true };
     const router = renderTabs();
     await act(async () => undefined);
     expect(router.getPathname()).toBe('/chat');
@@ -149,7 +118,7 @@ describe('login gate', () => {
   });
 
   it('goes to login once the restore ends without a user', async () => {
-    mockAuth.state = { user: null, isLoading: true };
+    fakeAuth.state = { user: null, isLoading: true };
     const router = renderTabs();
     signIn(null, false);
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
@@ -211,7 +180,7 @@ describe('realtime bus', () => {
   });
 
   it('runs no bus for a user without an id, and shows no dot', () => {
-    mockAuth.state = { user: { token: 't1' }, isLoading: false };
+    fakeAuth.state = { user: { token: 't1' }, isLoading: false };
     renderTabs();
     expect(mockBus.start).not.toHaveBeenCalled();
     expect(mockBus.stop).toHaveBeenCalled();
@@ -292,7 +261,7 @@ describe('version notice', () => {
   });
 
   it('keeps a closed show-once notice away for that version, but shows a newer one', async () => {
-    mockExpoConfig.version = '2.0.0';
+    fakeExpoConfig.version = '2.0.0';
     announce({ version: '2.0.1', show_once: true });
     renderTabs();
     fireEvent.press(await screen.findByText('稍后再说'));
@@ -311,7 +280,7 @@ describe('version notice', () => {
   it('closes a show-once notice even when its seen flag cannot be written', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    mockExpoConfig.version = '2.0.0';
+    fakeExpoConfig.version = '2.0.0';
     announce({ version: '2.0.1', show_once: true });
     renderTabs();
     fireEvent.press(await screen.findByText('稍后再说'));

@@ -1,12 +1,12 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Slot } from 'expo-router';
-import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { SETTINGS } from '@/config/settings';
-import { PhoneModeProvider, usePhoneMode, type PhoneModeContextValue } from '@/context/PhoneModeProvider';
+import { PhoneModeProvider } from '@/context/PhoneModeProvider';
 import TabsLayout from '@/routes/(tabs)/_layout';
 import { installFakeFetch, json } from '@/testing/fakeFetch';
+import { phoneMode as phone, PhoneModeProbe as Probe } from '@/testing/phoneModeProbe';
 
 jest.mock('@/context/AuthProvider', () => ({
   useAuth: () => ({ user: { token: 't1', id: '12' }, isLoading: false }),
@@ -23,20 +23,6 @@ jest.mock('@/services/mqttBus', () => ({
 
 const PASSCODE = '135790';
 const configuredPasscode = SETTINGS.phoneLockPasscode;
-
-// The provider's latest value, as the components under it see it.
-const probe: { value: PhoneModeContextValue | null } = { value: null };
-function Probe() {
-  const value = usePhoneMode();
-  useEffect(() => {
-    probe.value = value;
-  });
-  return null;
-}
-function phone(): PhoneModeContextValue {
-  if (!probe.value) throw new Error('the phone-mode provider has not rendered');
-  return probe.value;
-}
 
 const ROUTES = {
   _layout: () => (

@@ -3,20 +3,19 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import { Slot, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AuthProvider } from '@/context/AuthProvider';
 import ChatLayout from '@/routes/(tabs)/chat/_layout';
 import ChatListScreen from '@/routes/(tabs)/chat/index';
 import * as chatApi from '@/services/chatApi';
 import type { ChatMessage } from '@/services/chatApi';
-import { setDatabaseOpenerForTests, upsertChatMessages } from '@/services/messageCache';
+import { upsertChatMessages } from '@/services/messageCache';
 import { lastReadAtKey, mqttBus, unreadKey } from '@/services/mqttBus';
-import { clearSecureStore, installStartupBackend, pathOf, STORED_USER, storeSignIn } from '@/testing/appBackend';
+import { installStartupBackend, pathOf, STORED_USER, storeSignIn } from '@/testing/appBackend';
+import { SessionRoot } from '@/testing/appRoutes';
+import { gate } from '@/testing/deferred';
 import { json, type FakeAnswer, type FetchCall } from '@/testing/fakeFetch';
-import { createTempDatabaseDir } from '@/testing/sqliteDatabase';
+import { setUpSignedInApp } from '@/testing/signedInApp';
 import { Alert, type AlertButton } from '@/utils/alert';
-import { setToastHandler } from '@/utils/toast';
 
 const REVIEW_PHONE = '13900000000';
 
@@ -45,11 +44,9 @@ function RoomStub() {
 
 const ROUTES = {
   _layout: () => (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <AuthProvider>
-        <Slot />
-      </AuthProvider>
-    </GestureHandlerRootView>
+    <SessionRoot>
+      <Slot />
+    </SessionRoot>
   ),
   '(tabs)/_layout': () => <Slot />,
   '(tabs)/chat/_layout': ChatLayout,
@@ -58,21 +55,11 @@ const ROUTES = {
   'chatSub/create-character': () => <Text>创建角色页</Text>,
 };
 
-function gate() {
-  let open: () => void = () => undefined;
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { opened, open };
-}
-
 // The server's sessions, changed by tests; DELETE answers from `deleteAnswer`.
 let sessions: Session[];
 let listAnswer: (() => FakeAnswer | Promise<FakeAnswer>) | null;
 let deleteAnswer: () => FakeAnswer | Promise<FakeAnswer>;
 let backend: ReturnType<typeof installStartupBackend>;
-let toasts: string[];
-let temp: ReturnType<typeof createTempDatabaseDir>;
 
 function answerChatApi(call: FetchCall): FakeAnswer | Promise<FakeAnswer> | undefined {
   const path = pathOf(call);
@@ -105,30 +92,15 @@ async function storeKeys(chatId: string, lastReadAt: string | null, count: strin
   if (count !== null) await AsyncStorage.setItem(unreadKey(chatId), count);
 }
 
+const { toasts } = setUpSignedInApp();
+
 beforeEach(async () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  clearSecureStore();
-  storeSignIn();
-  await AsyncStorage.clear();
   // Most tests are past the first visit; the welcome letter's own tests clear the flag.
   await AsyncStorage.setItem(FIRST_ENTER_KEY, '1');
-  temp = createTempDatabaseDir();
-  setDatabaseOpenerForTests(temp.opener);
   sessions = [session(1, '小鹿'), session(2, '阿月'), session(3, '星星')];
   listAnswer = null;
   deleteAnswer = () => json({ ok: true });
-  toasts = [];
-  setToastHandler((message) => toasts.push(message));
   backend = installStartupBackend(answerChatApi);
-});
-
-afterEach(() => {
-  backend.restore();
-  setToastHandler(null);
-  setDatabaseOpenerForTests(null);
-  temp.cleanup();
-  jest.restoreAllMocks();
 });
 
 describe('the list and its badges', () => {

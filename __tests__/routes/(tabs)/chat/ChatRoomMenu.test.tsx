@@ -1,18 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AuthProvider } from '@/context/AuthProvider';
-import ChatLayout from '@/routes/(tabs)/chat/_layout';
-import ChatRoomScreen from '@/routes/(tabs)/chat/[id]';
-import { setDatabaseOpenerForTests } from '@/services/messageCache';
-import { clearSecureStore, installStartupBackend, pathOf, storeSignIn, STORED_USER } from '@/testing/appBackend';
+import { installStartupBackend, pathOf, STORED_USER } from '@/testing/appBackend';
+import { CHAT_ROOM_ROUTES as ROUTES } from '@/testing/appRoutes';
 import { json, type FakeAnswer, type FetchCall } from '@/testing/fakeFetch';
-import { createTempDatabaseDir } from '@/testing/sqliteDatabase';
+import { setUpSignedInApp } from '@/testing/signedInApp';
 import { Alert, type AlertButton } from '@/utils/alert';
-import { setToastHandler } from '@/utils/toast';
 
 jest.mock('@/services/jpushNative', () => ({
   getJPushClient: jest.fn(() => null),
@@ -35,28 +29,9 @@ const serverText = (n: number, text: string) => ({
   message_type: 'text',
 });
 
-const ROUTES = {
-  _layout: () => (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <AuthProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </AuthProvider>
-    </GestureHandlerRootView>
-  ),
-  '(tabs)/_layout': () => (
-    <Tabs>
-      <Tabs.Screen name="chat" options={{ headerShown: false, title: '聊天' }} />
-    </Tabs>
-  ),
-  '(tabs)/chat/_layout': ChatLayout,
-  '(tabs)/chat/index': () => <Text>会话列表</Text>,
-  '(tabs)/chat/[id]': ChatRoomScreen,
-};
-
 let detail: FakeAnswer;
 let sendAnswer: FakeAnswer;
 let backend: ReturnType<typeof installStartupBackend>;
-let temp: ReturnType<typeof createTempDatabaseDir>;
 
 const callsTo = (path: string) => backend.calls.filter((call) => pathOf(call) === path);
 const bodyOf = (call: FetchCall): unknown => JSON.parse(String(call.body));
@@ -86,27 +61,13 @@ async function openRoom() {
   await waitFor(() => expect(callsTo(DETAIL)).toHaveLength(1));
 }
 
-beforeEach(async () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+setUpSignedInApp();
+
+beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  clearSecureStore();
-  storeSignIn();
-  await AsyncStorage.clear();
-  temp = createTempDatabaseDir();
-  setDatabaseOpenerForTests(temp.opener);
-  setToastHandler(jest.fn());
   detail = json({ id: CHAT, name: '小鹿' });
   sendAnswer = json({ ok: true });
   backend = installStartupBackend(answer);
-});
-
-afterEach(() => {
-  backend.restore();
-  setToastHandler(null);
-  setDatabaseOpenerForTests(null);
-  temp.cleanup();
-  jest.restoreAllMocks();
 });
 
 it('opens the more menu from the three dots and closes it from the backdrop', async () => {

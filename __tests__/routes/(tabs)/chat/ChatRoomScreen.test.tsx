@@ -1,20 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { router, Stack, Tabs } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AuthProvider } from '@/context/AuthProvider';
-import ChatLayout from '@/routes/(tabs)/chat/_layout';
-import ChatRoomScreen from '@/routes/(tabs)/chat/[id]';
 import type { ChatMessage } from '@/services/chatApi';
 import { getJPushClient } from '@/services/jpushNative';
 import { setDatabaseOpenerForTests, upsertChatMessages } from '@/services/messageCache';
 import { lastReadAtKey, mqttBus, unreadKey, type ChatErrorEvent } from '@/services/mqttBus';
-import { installStartupBackend, pathOf, storeSignIn, clearSecureStore, STORED_USER } from '@/testing/appBackend';
+import { installStartupBackend, pathOf, STORED_USER } from '@/testing/appBackend';
+import { CHAT_ROOM_ROUTES } from '@/testing/appRoutes';
+import { gate } from '@/testing/deferred';
 import { json, type FakeAnswer, type FetchCall } from '@/testing/fakeFetch';
-import { createTempDatabaseDir } from '@/testing/sqliteDatabase';
-import { setToastHandler } from '@/utils/toast';
+import { setUpSignedInApp } from '@/testing/signedInApp';
 
 jest.mock('@/services/jpushNative', () => ({
   getJPushClient: jest.fn(() => null),
@@ -51,38 +48,11 @@ const cachedText = (n: number, text = `消息${n}`, mine = false): ChatMessage =
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => from + index);
 
-function gate() {
-  let open: () => void = () => undefined;
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { opened, open };
-}
-
-const ROUTES = {
-  _layout: () => (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <AuthProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </AuthProvider>
-    </GestureHandlerRootView>
-  ),
-  '(tabs)/_layout': () => (
-    <Tabs>
-      <Tabs.Screen name="chat" options={{ headerShown: false, title: '聊天', tabBarButtonTestID: 'chat-tab' }} />
-    </Tabs>
-  ),
-  '(tabs)/chat/_layout': ChatLayout,
-  '(tabs)/chat/index': () => <Text>会话列表</Text>,
-  '(tabs)/chat/[id]': ChatRoomScreen,
-  'profileSub/ai-model-config': () => <Text>模型配置页</Text>,
-};
+const ROUTES = { ...CHAT_ROOM_ROUTES, 'profileSub/ai-model-config': () => <Text>模型配置页</Text> };
 
 let historyAnswer: (call: FetchCall) => FakeAnswer | Promise<FakeAnswer>;
 let sessions: Record<string, unknown>[];
 let backend: ReturnType<typeof installStartupBackend>;
-let temp: ReturnType<typeof createTempDatabaseDir>;
-let toasts: string[];
 let notifications: { title: string; content: string; extras: Record<string, string> }[];
 
 const historyCalls = () => backend.calls.filter((call) => pathOf(call) === HISTORY);
@@ -127,31 +97,16 @@ const emitTyping = (chatSessionId: string, isTyping: boolean) =>
     mqttBus.emitTypingIndicator({ chatSessionId, actorId: PEER, isTyping });
   });
 
-beforeEach(async () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  clearSecureStore();
-  storeSignIn();
-  await AsyncStorage.clear();
-  temp = createTempDatabaseDir();
-  setDatabaseOpenerForTests(temp.opener);
+const { toasts } = setUpSignedInApp();
+
+beforeEach(() => {
   historyAnswer = () => json([]);
   sessions = [];
-  toasts = [];
-  setToastHandler((message) => toasts.push(message));
   notifications = [];
   jest.mocked(getJPushClient).mockReturnValue({
     addLocalNotification: ({ title, content, extras }) => notifications.push({ title, content, extras }),
   });
   backend = installStartupBackend(answer);
-});
-
-afterEach(() => {
-  backend.restore();
-  setToastHandler(null);
-  setDatabaseOpenerForTests(null);
-  temp.cleanup();
-  jest.restoreAllMocks();
 });
 
 describe('opening the room', () => {

@@ -1,0 +1,49 @@
+import { useRouter } from 'expo-router';
+
+import type { AuthResult } from '@/services/authApi';
+import { Alert } from '@/utils/alert';
+
+import { useSingleFlight } from './useSingleFlight';
+
+const TEXT = { notice: '提示' } as const;
+
+const SIGNED_IN_ROUTE = '/(tabs)/chat';
+
+export type AuthSubmitOptions = {
+  /** Shown when the server says no without a message of its own. */
+  failed: string;
+  /** Shown when the attempt raised. */
+  failedRetry: string;
+  /** The console line of a raised attempt, with its tag. */
+  raisedLog: string;
+};
+
+export type AuthSubmit = {
+  submitting: boolean;
+  /** Runs one attempt at a time; a success hands over to the chat tab after `onSignedIn`. */
+  submit: (attempt: () => Promise<AuthResult>, onSignedIn?: () => void) => Promise<void>;
+};
+
+/** The sign-in forms' submission: one at a time, its failure shown in a dialog, its success routed to the app. */
+export function useAuthSubmit({ failed, failedRetry, raisedLog }: AuthSubmitOptions): AuthSubmit {
+  const router = useRouter();
+  const flight = useSingleFlight();
+
+  const submit = (attempt: () => Promise<AuthResult>, onSignedIn?: () => void) =>
+    flight.run(async () => {
+      try {
+        const result = await attempt();
+        if (!result.success) {
+          Alert.alert(TEXT.notice, result.message || failed);
+          return;
+        }
+        onSignedIn?.();
+        router.replace(SIGNED_IN_ROUTE);
+      } catch (error) {
+        console.error(raisedLog, error);
+        Alert.alert(TEXT.notice, failedRetry);
+      }
+    });
+
+  return { submitting: flight.busy, submit };
+}
