@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RoomTimeline } from '@/components/chatRoom/useRoomTimeline';
 import { tabBarStyleFor } from '@/components/tabBarStyle';
+import { usePhoneModeOptional } from '@/context/PhoneModeProvider';
 import { fetchChatSummary, type ChatMessage } from '@/services/chatApi';
 import { messageExpectsAiReply } from '@/services/chatRoomModel';
 import { enqueueKeyUpdate, lastReadAtKey, mqttBus, unreadKey, type ChatErrorEvent } from '@/services/mqttBus';
@@ -66,6 +67,12 @@ export function useRoomSync(timeline: RoomTimeline, link: RoomSyncLink, { chatId
   }, [applyIncomingMessages, chatId, getChatTitle, setPeerTyping]);
 
   const bottomInset = insets.bottom;
+  // Read at blur: toggling phone mode must not re-run the focus work.
+  const phoneModeEnabled = usePhoneModeOptional()?.phoneModeEnabled ?? false;
+  const phoneModeRef = useRef(phoneModeEnabled);
+  useEffect(() => {
+    phoneModeRef.current = phoneModeEnabled;
+  }, [phoneModeEnabled]);
   useFocusEffect(
     useCallback(() => {
       const tabs = navigation.getParent();
@@ -91,7 +98,7 @@ export function useRoomSync(timeline: RoomTimeline, link: RoomSyncLink, { chatId
       }
       return () => {
         focused = false;
-        tabs?.setOptions({ tabBarStyle: tabBarStyleFor(bottomInset) });
+        tabs?.setOptions({ tabBarStyle: tabBarStyleFor(bottomInset, phoneModeRef.current) });
         if (chatId) mqttBus.setActiveChatSession(null);
       };
     }, [bottomInset, chatId, navigation, setSummary, token]),

@@ -146,7 +146,7 @@ export default function TabsLayout() {
     setUpdateVisible(false);
   }, []);
 
-  const tabBarStyle = tabBarStyleFor(insets.bottom);
+  const tabBarStyle = tabBarStyleFor(insets.bottom, phoneModeEnabled);
 
   return (
     <>
@@ -160,7 +160,7 @@ export default function TabsLayout() {
                   tabBarShowLabel: false,
                   tabBarActiveTintColor: theme.pink,
                   tabBarInactiveTintColor: theme.pinkLight,
-                  tabBarStyle: phoneModeEnabled ? styles.phoneTabBar : tabBarStyle,
+                  tabBarStyle,
                   tabBarIconStyle: styles.tabIconSlot,
                   headerStyle: styles.header,
                   headerShadowVisible: false,
@@ -258,7 +258,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hiddenLayer: { opacity: 0, pointerEvents: 'none' },
   phonePage: { backgroundColor: PHONE_PALETTE.page },
-  phoneTabBar: { height: 0, minHeight: 0, paddingTop: 0, paddingBottom: 0, borderTopWidth: 0, overflow: 'hidden' },
   tabIconSlot: { width: '100%', height: 40 },
   tabIcon: { alignItems: 'center', justifyContent: 'center' },
   tabLabel: { fontSize: 12, lineHeight: 16 },
