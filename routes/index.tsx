@@ -2,12 +2,11 @@ import { Redirect } from 'expo-router';
 import { Image, StyleSheet, View } from 'react-native';
 
 import splash from '@/assets/images/splash.png';
+import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 
 const TEXT = { splash: '正在启动' } as const;
 
-// The splash picture is drawn on black so that its letterbox never flashes white.
-const SPLASH_BACKDROP = '#000000';
 
 export default function Index() {
   const { user, isLoading } = useAuth();
@@ -23,6 +22,7 @@ export default function Index() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: SPLASH_BACKDROP },
+  // Black, so the splash's letterbox never flashes white.
+  page: { flex: 1, backgroundColor: theme.splashBg },
   splash: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, width: '100%', height: '100%' },
 });

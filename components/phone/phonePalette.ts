@@ -1,18 +1,18 @@
 import { theme } from '@/config/theme';
 
-// The dark tones of the simulated phone; the app's palette has none of its own.
+// The simulated phone's roles, drawn from the theme's phone tones.
 export const PHONE_PALETTE = {
-  page: '#0b0a0d',
-  body: '#2b2a30',
-  screen: '#000000',
-  veil: '#000000',
-  bodyShadow: '#000000',
+  page: theme.phonePageBg,
+  body: theme.phoneBodyBg,
+  screen: theme.phoneScreenBg,
+  veil: theme.phoneScreenBg,
+  bodyShadow: theme.phoneScreenBg,
   text: theme.textInverse,
-  textSoft: 'rgba(255, 255, 255, 0.82)',
-  glass: 'rgba(255, 255, 255, 0.22)',
-  glassPressed: 'rgba(255, 255, 255, 0.4)',
-  glassBorder: 'rgba(255, 255, 255, 0.35)',
-  dotEmpty: 'rgba(255, 255, 255, 0.25)',
+  textSoft: theme.phoneTextSoft,
+  glass: theme.phoneGlass,
+  glassPressed: theme.phoneGlassPressed,
+  glassBorder: theme.phoneGlassBorder,
+  dotEmpty: theme.phoneDotEmpty,
   error: theme.badgeRed,
   accent: theme.pink,
   iconTile: theme.cardBg,
