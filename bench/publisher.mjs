@@ -9,6 +9,8 @@ import { Buffer } from 'node:buffer';
 
 import { connect } from 'mqtt';
 
+import { readStdinLines } from '../testing/stdinLines.mjs';
+
 const url = process.argv[2];
 const client = connect(url, { clientId: `bench-publisher-${process.pid}`, clean: true, reconnectPeriod: 0 });
 let prepared = null;
@@ -67,19 +69,7 @@ function handle(command) {
 client.on('connect', () => report({ event: 'ready' }));
 client.on('error', (error) => report({ event: 'error', message: String(error) }));
 
-let pending = '';
-process.stdin.setEncoding('utf8');
-process.stdin.on('data', (chunk) => {
-  pending += chunk;
-  let newline = pending.indexOf('\n');
-  while (newline >= 0) {
-    const line = pending.slice(0, newline).trim();
-    pending = pending.slice(newline + 1);
-    if (line) handle(JSON.parse(line));
-    newline = pending.indexOf('\n');
-  }
-});
-process.stdin.on('end', () => {
+readStdinLines((line) => handle(JSON.parse(line)), () => {
   client.end(true, () => process.exit(0));
   setTimeout(() => process.exit(0), 1000).unref();
 });

@@ -11,6 +11,8 @@ import { createServer } from 'node:http';
 import { Aedes } from 'aedes';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 
+import { readStdinLines } from '../stdinLines.mjs';
+
 function readArgs(argv) {
   const args = {};
   for (const arg of argv) {
@@ -75,19 +77,7 @@ function shutdown() {
 process.on('SIGTERM', shutdown);
 process.on('SIGINT', shutdown);
 
-let pending = '';
-process.stdin.setEncoding('utf8');
-process.stdin.on('data', (chunk) => {
-  pending += chunk;
-  let newline = pending.indexOf('\n');
-  while (newline >= 0) {
-    const line = pending.slice(0, newline).trim();
-    pending = pending.slice(newline + 1);
-    if (line) handleCommand(line);
-    newline = pending.indexOf('\n');
-  }
-});
-process.stdin.on('end', shutdown);
+readStdinLines(handleCommand, shutdown);
 
 function handleCommand(line) {
   let command;
