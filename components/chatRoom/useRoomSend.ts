@@ -77,25 +77,28 @@ export type RoomSend = {
   popupProps: RoomSendPopupsProps;
 };
 
-type SendView = {
+// What the popups show, plus the room's own send and feedback state.
+type SendView = Pick<
+  RoomSendPopupsProps,
+  | 'apiConfigVisible'
+  | 'apiErrorText'
+  | 'showErrorDetailLink'
+  | 'errorDetailVisible'
+  | 'errorDetailText'
+  | 'rechargeVisible'
+  | 'rechargeText'
+  | 'shareOfferVisible'
+  | 'shareLinkVisible'
+  | 'allUsedUpVisible'
+  | 'shareLinkInput'
+> & {
   sending: boolean;
   replyTimeoutMessageId: string | null;
   actionVisible: boolean;
   feedbackVisible: boolean;
   successVisible: boolean;
   submitting: boolean;
-  apiConfigVisible: boolean;
-  apiErrorText: string;
-  showErrorDetailLink: boolean;
-  errorDetailVisible: boolean;
-  errorDetailText: string;
-  rechargeVisible: boolean;
-  rechargeText: string;
-  shareOfferVisible: boolean;
-  shareLinkVisible: boolean;
-  allUsedUpVisible: boolean;
   quotaStage: QuotaStage;
-  shareLinkInput: string;
 };
 
 const INITIAL_VIEW: SendView = {
