@@ -1,6 +1,7 @@
 import type { ChatMessage, ChatSummary } from '@/services/chatApi';
 import { getLatestChatMessages } from '@/services/messageCache';
 import { enqueueKeyUpdate, lastReadAtKey, unreadKey, type UnreadChangedEvent } from '@/services/mqttBus';
+import { countNewIncoming } from '@/services/unread';
 import { kvGetItem, kvSetItem } from '@/utils/kvStore';
 
 /**
@@ -21,17 +22,6 @@ export function parseStoredUnread(text: string): number {
   return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
 }
 
-/** Messages of the character strictly later than the last-read time; an unreadable time is never later. */
-export function countUnreadSince(messages: ChatMessage[], lastReadAt: string): number {
-  const since = Date.parse(lastReadAt);
-  if (Number.isNaN(since)) return 0;
-  return messages.filter((message) => {
-    if (message.isMine) return false;
-    const at = Date.parse(message.createdAt);
-    return !Number.isNaN(at) && at > since;
-  }).length;
-}
-
 /**
  * One chat's unread count, read and written in the chat's key queue so the bus's updates of
  * the same keys never interleave with it. A chat seen for the first time gets now as its
@@ -49,7 +39,7 @@ export function settleChatUnread(chatId: string, now: () => Date = () => new Dat
     }
     const stored = await kvGetItem(unreadKey(chatId));
     if (stored !== null) return parseStoredUnread(stored);
-    return countUnreadSince(await getLatestChatMessages(chatId, UNREAD_CACHE_WINDOW), lastReadAt);
+    return countNewIncoming(await getLatestChatMessages(chatId, UNREAD_CACHE_WINDOW), lastReadAt);
   });
 }
 

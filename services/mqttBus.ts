@@ -4,6 +4,7 @@ import { fetchMqttConnection, mapBackendMessagesToChatMessages, type ChatMessage
 import type { ChatErrorKind } from '@/services/chatErrors';
 import { parseChatMqttErrorData } from '@/services/chatErrors';
 import { upsertChatMessages } from '@/services/messageCache';
+import { countNewIncoming } from '@/services/unread';
 import { kvGetItem, kvSetItem } from '@/utils/kvStore';
 
 import { hasValue, idText, isRecord, metaOf, readStoredCount, tryParseEnvelope, type BusEnvelope } from './busEnvelope';
@@ -109,12 +110,6 @@ function isEmptyValue(value: unknown): boolean {
 
 function nowIso(): string {
   return new Date().toISOString();
-}
-
-/** Messages of the character newer than the last-read time; no stored time counts as time 0. */
-function countNewIncoming(messages: ChatMessage[], lastReadAt: string | null): number {
-  const since = lastReadAt === null ? 0 : Date.parse(lastReadAt);
-  return messages.filter((message) => !message.isMine && Date.parse(message.createdAt) > since).length;
 }
 
 function seenKey(chatId: string, messageId: string): string {
