@@ -1,4 +1,4 @@
-import type { ChatMessage, ChatSummary } from '@/services/chatApi';
+import type { ChatSummary } from '@/services/chatApi';
 import { getLatestChatMessages } from '@/services/messageCache';
 import { enqueueKeyUpdate, lastReadAtKey, unreadKey, type UnreadChangedEvent } from '@/services/mqttBus';
 import { countNewIncoming } from '@/services/unread';
