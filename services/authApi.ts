@@ -6,6 +6,7 @@ import type { FilePart } from '@/services/multipartFile.types';
 import { readUserRecord, type UserRecord } from '@/services/userApi';
 import { compressImageForUpload } from '@/utils/imageCompress';
 import { secureGetItem, secureSetItem } from '@/utils/secureStore';
+import { isRecord } from '@/utils/isRecord';
 
 /** The session's secure-store keys; sign-out deletes exactly these. */
 export const authStorageKeys = {
@@ -97,10 +98,6 @@ const GUEST_DEVICE_ID_MAX_LENGTH = 128;
 const DEFAULT_GUEST_PLATFORM = 'ios';
 const DEFAULT_AVATAR_NAME = 'avatar.jpg';
 const DEFAULT_AVATAR_TYPE = 'image/jpeg';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function normalizePhone(phone: string): string {
   return phone.replace(/[^0-9]/g, '');

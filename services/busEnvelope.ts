@@ -1,3 +1,4 @@
+import { isRecord } from '@/utils/isRecord';
 /**
  * Reading what arrives on the realtime channel: payload bytes into an envelope, and the loose
  * meta values inside it. Pure functions; the bus (services/mqttBus.ts) applies the envelopes.
@@ -9,10 +10,6 @@ export type BusEnvelope = {
   meta?: Record<string, unknown> | null;
   data?: unknown;
 };
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A meta value "has a value" unless it is absent, null, false, 0 or the empty text. */
 export function hasValue(value: unknown): boolean {

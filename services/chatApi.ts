@@ -4,6 +4,7 @@ import { apiRequest } from '@/services/http';
 import { buildImageUrlFromKey, buildVoiceUrlFromKey, fetchVoiceUrlPrefix } from '@/services/mediaUrl';
 import { getFileUrl } from '@/services/userApi';
 import { applyZoneRule } from '@/utils/serverTime';
+import { isRecord } from '@/utils/isRecord';
 
 /**
  * The chat backend: sessions, messages, sends, emojis and the realtime channel,
@@ -175,10 +176,6 @@ const DAY_MS = 86_400_000;
 
 // ---------------------------------------------------------------------------
 // Reading rule
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;

@@ -1,5 +1,6 @@
 import { SETTINGS } from '@/config/settings';
 import { errorMessageOf } from '@/services/http';
+import { isRecord } from '@/utils/isRecord';
 
 /** One message as the console backend lists it. */
 export type ConsoleMessage = {
@@ -80,10 +81,6 @@ export function buildConsoleUrl(base: string, query: ConsoleQuery): string {
     .map(([name, value]) => `${name}=${formEncode(String(value))}`)
     .join('&');
   return `${base.replace(/\/$/, '')}/chat/messages?${encoded}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function asText(value: unknown): string {

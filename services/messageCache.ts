@@ -1,5 +1,6 @@
 import type { ChatMessage } from '@/services/chatApi';
 import { openExpoDatabase, type Database, type DatabaseOpener, type SqlRow } from '@/services/database';
+import { isRecord } from '@/utils/isRecord';
 
 /**
  * Local cache of chat messages, one SQLite file, rows keyed by chat and message id.
@@ -117,10 +118,6 @@ export function isoToMs(value: string | null | undefined): number {
 
 function limitOf(count: number): number {
   return Number.isFinite(count) ? Math.max(1, Math.floor(count)) : 1;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isChatMessage(value: unknown): value is ChatMessage {

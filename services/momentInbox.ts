@@ -1,4 +1,6 @@
-import { hasValue, idText, isRecord } from './busEnvelope';
+import { isRecord } from '@/utils/isRecord';
+
+import { hasValue, idText } from './busEnvelope';
 
 /**
  * The moment inbox: the comments and likes on the user's moments that arrived over the realtime

@@ -5,9 +5,10 @@ import type { ChatErrorKind } from '@/services/chatErrors';
 import { parseChatMqttErrorData } from '@/services/chatErrors';
 import { upsertChatMessages } from '@/services/messageCache';
 import { countNewIncoming } from '@/services/unread';
+import { isRecord } from '@/utils/isRecord';
 import { kvGetItem, kvSetItem } from '@/utils/kvStore';
 
-import { hasValue, idText, isRecord, metaOf, readStoredCount, tryParseEnvelope, type BusEnvelope } from './busEnvelope';
+import { hasValue, idText, metaOf, readStoredCount, tryParseEnvelope, type BusEnvelope } from './busEnvelope';
 import {
   buildCommentItem,
   buildLikeItem,

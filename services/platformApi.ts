@@ -1,5 +1,6 @@
 import type { ChatFeedbackForm } from '@/services/chatFeedback';
 import { apiRequest } from '@/services/http';
+import { isRecord } from '@/utils/isRecord';
 
 /** The backend's version notice, read tolerantly: texts trimmed ("" when absent or not text), flags as booleans. */
 export type VersionNotice = {
@@ -13,10 +14,6 @@ export type VersionNotice = {
   content: string;
   button_text: string;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A JSON true, a non-zero number or a non-empty text. */
 export function readFlag(value: unknown): boolean {

@@ -2,6 +2,7 @@ import { apiRequest } from '@/services/http';
 import { buildImageUrlFromKey } from '@/services/mediaUrl';
 import { uploadRawBody } from '@/services/uploadBody';
 import { compressImageForUpload } from '@/utils/imageCompress';
+import { isRecord } from '@/utils/isRecord';
 
 /** The user's own AI model endpoint; blank members are left out when sent. */
 export type ApiConfig = {
@@ -72,10 +73,6 @@ export type AvatarUploadResult = {
 };
 
 const ME_PATH = '/api/v1/users/me';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readApiConfig(value: Record<string, unknown>): ApiConfig {
   const config: ApiConfig = {};

@@ -2,6 +2,7 @@ import * as Sentry from '@sentry/react-native';
 import type { Breadcrumb, Event, ReactNativeOptions } from '@sentry/react-native';
 
 import { SETTINGS } from '@/config/settings';
+import { isRecord } from '@/utils/isRecord';
 
 export const CRASH_REPORT_MAX_BREADCRUMBS = 50;
 export const REPLAY_SESSION_SAMPLE_RATE = 0.1;
@@ -16,10 +17,6 @@ const URL_PART_MEMBERS = ['http.query', 'http.fragment'];
 // Out-of-memory and local-cache failures come in bursts; a replay of each adds nothing.
 const NO_REPLAY_EXCEPTION_TYPES = ['OutOfMemoryError'];
 const NO_REPLAY_EXCEPTION_VALUES = ['NativeDatabase.execAsync', 'cannot rollback'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The URL without its query and fragment: signed upload URLs carry their signature in the query. */
 export function stripUrlQuery(url: string): string {
