@@ -1,4 +1,5 @@
 import { isRecord } from '@/utils/isRecord';
+
 /**
  * Reading what arrives on the realtime channel: payload bytes into an envelope, and the loose
  * meta values inside it. Pure functions; the bus (services/mqttBus.ts) applies the envelopes.
