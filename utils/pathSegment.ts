@@ -1,0 +1,9 @@
+/**
+ * An id as one path segment of a request, or null when it cannot be one.
+ * encodeURIComponent leaves "." alone, so "", "." and ".." would move the
+ * request to another path (with the user's token): those are refused.
+ */
+export function pathSegment(id: string): string | null {
+  if (id === '' || id === '.' || id === '..') return null;
+  return encodeURIComponent(id);
+}
