@@ -3,6 +3,7 @@ import { SETTINGS } from '@/config/settings';
 import { apiRequest } from '@/services/http';
 import { buildImageUrlFromKey, buildVoiceUrlFromKey, fetchVoiceUrlPrefix } from '@/services/mediaUrl';
 import { getFileUrl } from '@/services/userApi';
+import { formEncode } from '@/utils/formEncode';
 import { applyZoneRule } from '@/utils/serverTime';
 import { isRecord } from '@/utils/isRecord';
 
@@ -267,13 +268,6 @@ export function formatSessionTime(value: unknown): string {
   if (daysBack === 1) return TEXT.yesterday;
   if (daysBack < 7) return TEXT.weekdays[date.getDay()];
   return `${date.getMonth() + 1}/${date.getDate()}`;
-}
-
-// Form encoding of query values (spaces as "+"), as a browser form would send them.
-function formEncode(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/%20/g, '+')
-    .replace(/[!'()~]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 // ---------------------------------------------------------------------------

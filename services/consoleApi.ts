@@ -1,5 +1,6 @@
 import { SETTINGS } from '@/config/settings';
 import { errorMessageOf } from '@/services/http';
+import { formEncode } from '@/utils/formEncode';
 import { isRecord } from '@/utils/isRecord';
 
 /** One message as the console backend lists it. */
@@ -59,13 +60,6 @@ export function consoleImageFileName(now: number = Date.now()): string {
     .toString(16)
     .padStart(8, '0');
   return `console_image_${now}_${hex}.jpg`;
-}
-
-// application/x-www-form-urlencoded, as a form would send it.
-function formEncode(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/[!'()~]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
 }
 
 export function buildConsoleUrl(base: string, query: ConsoleQuery): string {

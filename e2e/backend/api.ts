@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
 import type { Conversation } from './conversation';
+import type { SocialHall } from './entertainment';
 import { SEED_EMOJIS } from './seed';
 import { isRecord, toBackendMessage, toSessionRecord, topicOf, type JsonRecord, type StandInStore, type UserRow } from './store';
 
@@ -24,7 +25,7 @@ export type ApiRequest = {
 
 export type ApiAnswer = { status: number; body: unknown };
 
-export type ApiContext = { store: StandInStore; conversation: Conversation; wsUrl: () => string };
+export type ApiContext = { store: StandInStore; conversation: Conversation; hall: SocialHall; wsUrl: () => string };
 
 const PHONE = /^1\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -154,6 +155,8 @@ export function handleApi(request: ApiRequest, context: ApiContext): ApiAnswer {
     }
   }
 
+  const hallAnswer = context.hall.handle(request, user);
+  if (hallAnswer) return hallAnswer;
   if (path.startsWith('messages/')) return handleMessages(request, context, user, token);
   if (path.startsWith('emojis')) return handleEmojis(request);
   return fail(404, 'Not Found');

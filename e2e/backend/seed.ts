@@ -86,3 +86,72 @@ export function badgeSvg(color: string, glyph: string): string {
     '</svg>'
   );
 }
+
+export type SeedHallActor = {
+  key: string;
+  name: string;
+  gender: '男' | '女' | '未知';
+  avatarKey: string;
+  avatarColor: string;
+  bio: string;
+  tags: string[];
+  authorNickname: string;
+  authorNote: string;
+  popularity: number;
+  addCount: number;
+  identity: string;
+  personality: string;
+  description: string;
+};
+
+/** Characters that other authors published to the social hall, the same for every account. */
+export const SEED_HALL_ACTORS: readonly SeedHallActor[] = [
+  {
+    key: 'jiang',
+    name: '江屿',
+    gender: '男',
+    avatarKey: 'seed/hall/jiang.svg',
+    avatarColor: '#8fb8de',
+    bio: '冷着脸的校草，只会在你面前偷偷笑。',
+    tags: ['热门', '校草', '冷脸猛猛'],
+    authorNickname: '星河',
+    authorNote: '写他的时候循环了一整晚的歌。',
+    popularity: 9120,
+    addCount: 2310,
+    identity: '大二建筑系学生',
+    personality: '话少、嘴硬、护短',
+    description: '总是戴着耳机，图书馆靠窗的位置是他的。',
+  },
+  {
+    key: 'chen',
+    name: '陈叙白',
+    gender: '男',
+    avatarKey: 'seed/hall/chen.svg',
+    avatarColor: '#b5d99c',
+    bio: '比你大五岁的邻家哥哥，会记得你胃痛的日子。',
+    tags: ['年上', '胃痛'],
+    authorNickname: '柚子汽水',
+    authorNote: '希望他能陪你度过难熬的晚上。',
+    popularity: 6400,
+    addCount: 1780,
+    identity: '住在楼下的外科医生',
+    personality: '温柔、耐心、有点啰嗦',
+    description: '口袋里总装着一包暖宝宝。',
+  },
+  {
+    key: 'xiaoman',
+    name: '小满',
+    gender: '女',
+    avatarKey: 'seed/hall/xiaoman.svg',
+    avatarColor: '#f4b6c2',
+    bio: '元气满满的学霸学妹，每天都来问你题目。',
+    tags: ['学霸', '年下'],
+    authorNickname: '南风',
+    authorNote: '灵感来自高中时坐在前排的女孩。',
+    popularity: 4210,
+    addCount: 960,
+    identity: '高一新生',
+    personality: '开朗、好学、爱撒娇',
+    description: '草稿纸上画满了小猫。',
+  },
+];

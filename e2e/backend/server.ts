@@ -4,6 +4,7 @@ import { API_PREFIX, handleApi } from './api';
 import { startBroker, type StandInBroker } from './broker';
 import { CONTROL_PREFIX, handleControl } from './control';
 import { createConversation } from './conversation';
+import { createSocialHall } from './entertainment';
 import { badgeSvg } from './seed';
 import { StandInStore } from './store';
 
@@ -35,7 +36,7 @@ const PLACEHOLDER_AVATAR_PATH = /^\/\d+\.x\/[a-z-]+\/svg$/;
 
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
   'Access-Control-Expose-Headers': 'Retry-After',
   'Access-Control-Max-Age': '600',
@@ -96,6 +97,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const store = new StandInStore(options.verificationCode);
   const broker = await startBroker(store, options.brokerPort ?? 0);
   const conversation = createConversation(store, () => broker);
+  const hall = createSocialHall(store);
   let origin = '';
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<number> {
@@ -124,7 +126,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       const body = parseBody(await readBody(request, API_BODY_LIMIT), contentType);
       const answer = handleApi(
         { method, path: path.slice(API_PREFIX.length), query: url.searchParams, headers: request.headers, body, origin },
-        { store, conversation, wsUrl: () => broker.wsUrl },
+        { store, conversation, hall, wsUrl: () => broker.wsUrl },
       );
       sendJson(response, answer.status, answer.body, true);
       return answer.status;

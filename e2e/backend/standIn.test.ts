@@ -32,6 +32,18 @@ async function get(base: string, path: string, token?: string): Promise<{ status
   return { status: answer.status, body: await answer.json() };
 }
 
+async function send(base: string, method: string, path: string, token: string, body?: unknown): Promise<{ status: number; body: unknown }> {
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const answer = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: answer.status, body: await answer.json() };
+}
+
+function names(list: unknown): unknown[] {
+  const items = Array.isArray(list) ? list : isRecord(list) && Array.isArray(list.data) ? list.data : [];
+  return items.map((item: unknown) => (isRecord(item) ? item.name : null));
+}
+
 type Account = { token: string; id: string; chats: Json[]; connection: Json };
 
 describe('stand-in backend', () => {
@@ -182,6 +194,72 @@ describe('stand-in backend', () => {
     assert.ok(isRecord(link.body));
     const file = await fetch(String(link.body.url));
     assert.equal(await file.text(), 'jpeg-bytes');
+  });
+
+  it('filters the social hall by tag and by keyword in name, bio or tags', LIMIT, async () => {
+    const account = await signIn('13900000009');
+    const tags = await get(api, '/entertainment/social-hall/tags', account.token);
+    assert.ok(isRecord(tags.body) && Array.isArray(tags.body.tags) && tags.body.tags[0] === '热门');
+    const hall = (query: string) => get(api, `/entertainment/social-hall/actors${query}`, account.token).then((answer) => names(answer.body));
+    assert.deepEqual(await hall('?tag=%E7%83%AD%E9%97%A8'), ['江屿', '陈叙白', '小满'], '热门 lists all, most popular first');
+    assert.deepEqual(await hall('?tag=%E8%83%83%E7%97%9B'), ['陈叙白']);
+    assert.deepEqual(await hall('?keyword=%E5%AD%A6%E5%A6%B9'), ['小满'], 'by bio');
+    assert.deepEqual(await hall('?tag=%E6%A0%A1%E8%8D%89&keyword=%E5%B9%B4%E4%B8%8A'), [], 'both must match');
+  });
+
+  it('adds a hall character to the chats once and then counts it as a friend', LIMIT, async () => {
+    const account = await signIn('13900000010');
+    const before = await get(api, '/entertainment/actors/hall-jiang', account.token);
+    assert.ok(isRecord(before.body) && isRecord(before.body.data));
+    assert.equal(before.body.data.is_friend, false);
+    assert.match(String(before.body.data.profile_text), /姓名：江屿/);
+
+    const added = await send(api, 'POST', '/entertainment/add_friend/hall-jiang', account.token);
+    assert.ok(isRecord(added.body) && typeof added.body.id === 'string');
+    assert.equal(added.body.name, '江屿');
+    const chats = await get(api, '/user-chat-sessions/', account.token);
+    assert.ok(names(chats.body).includes('江屿'));
+    const again = await send(api, 'POST', '/entertainment/add_friend/hall-jiang', account.token);
+    assert.ok(isRecord(again.body) && again.body.id === added.body.id, 'a second add opens the same chat');
+    const after = await get(api, '/entertainment/actors/hall-jiang', account.token);
+    assert.ok(isRecord(after.body) && isRecord(after.body.data) && after.body.data.is_friend === true);
+    assert.equal((await send(api, 'POST', '/entertainment/add_friend/no-such', account.token)).status, 404);
+  });
+
+  it('publishes an own character, hides and republishes it, and keeps it from other users', LIMIT, async () => {
+    const author = await signIn('13900000011');
+    const other = await signIn('13900000012');
+    const created = await post(api, '/user-chat-sessions/', { name: '白夜', description: '守夜人', enableActionSceneDescription: false }, author.token);
+    assert.ok(isRecord(created.body));
+    const publishBody = { actor_id: created.body.actor_id, bio: '夜里才出现的人', author_note: '', tags: ['温柔'], gender: '男' };
+    assert.equal((await post(api, '/entertainment/publish', { ...publishBody, actor_id: 'actor-hall-jiang' }, author.token)).status, 404, 'not one of the own chats');
+    assert.equal((await post(api, '/entertainment/publish', publishBody, author.token)).status, 200);
+
+    const own = await get(api, '/entertainment/my-published', author.token);
+    assert.ok(isRecord(own.body) && Array.isArray(own.body.data) && isRecord(own.body.data[0]));
+    const item = own.body.data[0];
+    assert.equal(item.status, 'published');
+    const hall = (account: Account) => get(api, '/entertainment/social-hall/actors?tag=%E6%B8%A9%E6%9F%94', account.token).then((answer) => names(answer.body));
+    assert.deepEqual(await hall(other), ['白夜']);
+
+    const itemPath = `/entertainment/my-published/${String(item.id)}`;
+    assert.equal((await send(api, 'PATCH', `${itemPath}/status`, other.token, { action: 'hide' })).status, 404, "another user's item");
+    assert.equal((await send(api, 'PATCH', `${itemPath}/status`, author.token, { action: 'hide' })).status, 200);
+    assert.deepEqual(await hall(other), []);
+    assert.equal((await get(api, `/entertainment/actors/${String(item.id)}`, other.token)).status, 404, 'a hidden item is gone for others');
+    assert.equal((await get(api, `/entertainment/actors/${String(item.id)}`, author.token)).status, 200, 'but not for its author');
+    assert.equal((await send(api, 'PATCH', `${itemPath}/status`, author.token, { action: 'republish' })).status, 200);
+    assert.equal((await send(api, 'PATCH', itemPath, author.token, { bio: '改过的简介', author_note: '', tags: [], gender: '未知' })).status, 200);
+    const detail = await get(api, `/entertainment/actors/${String(item.id)}`, other.token);
+    assert.ok(isRecord(detail.body) && isRecord(detail.body.data) && detail.body.data.bio === '改过的简介');
+    assert.equal((await send(api, 'DELETE', itemPath, other.token)).status, 404);
+    assert.equal((await send(api, 'DELETE', itemPath, author.token)).status, 200);
+    assert.deepEqual(names((await get(api, '/entertainment/my-published', author.token)).body), []);
+  });
+
+  it('lets the browser send PATCH', LIMIT, async () => {
+    const preflight = await fetch(`${api}/entertainment/my-published/1/status`, { method: 'OPTIONS' });
+    assert.match(String(preflight.headers.get('access-control-allow-methods')), /PATCH/);
   });
 
   it('takes control requests only as JSON, so a web page cannot drive them', LIMIT, async () => {

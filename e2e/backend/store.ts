@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { CREATED_CHARACTER_REPLIES, SEED_CHARACTERS, SEED_EMOJIS, badgeSvg } from './seed';
+import { CREATED_CHARACTER_REPLIES, SEED_CHARACTERS, SEED_EMOJIS, SEED_HALL_ACTORS, badgeSvg } from './seed';
 
 /**
  * The stand-in backend's data, all in memory: accounts and tokens, the realtime credentials,
@@ -127,6 +127,7 @@ export class StandInStore {
       this.files.set(character.avatarKey, svgFile(badgeSvg(character.avatarColor, character.name.slice(0, 1))));
     }
     for (const emoji of SEED_EMOJIS) this.files.set(emoji.key, svgFile(badgeSvg(emoji.color, emoji.emoji)));
+    for (const actor of SEED_HALL_ACTORS) this.files.set(actor.avatarKey, svgFile(badgeSvg(actor.avatarColor, actor.name.slice(0, 1))));
   }
 
   // -------------------------------------------------------------------------
