@@ -21,7 +21,8 @@ const ENVELOPES = 2000;
 const CHATS = 20;
 const RUNS = 7;
 const WARMUP_RUNS = 1;
-const THROUGHPUT_TARGET = 0.5;
+const THROUGHPUT_TARGET = 0.6;
+const CPU_TARGET = 2;
 const ARRIVAL_TIMEOUT_MS = 30_000;
 const USER = 7;
 const TOKEN = 'bench-token';
@@ -239,8 +240,8 @@ it('measures the bus end to end against a bare subscriber on the same broker', a
       value: busCpu,
       baseline: baselineCpu,
       ratio: round(busCpu / baselineCpu),
-      target: 'report (steady under machine load)',
-      met: null,
+      target: `≤ ${CPU_TARGET}× bare subscriber (steady under machine load)`,
+      met: busCpu / baselineCpu <= CPU_TARGET,
     },
     {
       section: SECTION,

@@ -1,4 +1,5 @@
 import { isRecord } from '@/utils/isRecord';
+import { decodeUtf8 } from '@/utils/utf8';
 
 /**
  * Reading what arrives on the realtime channel: payload bytes into an envelope, and the loose
@@ -27,7 +28,11 @@ export function metaOf(envelope: BusEnvelope): Record<string, unknown> {
   return isRecord(envelope.meta) ? envelope.meta : {};
 }
 
+const startsWithBom = (bytes: Uint8Array) => bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+
 function decodeUtf8Strict(bytes: Uint8Array): string | null {
+  if (!startsWithBom(bytes)) return decodeUtf8(bytes);
+  // Whether a leading byte order mark is dropped has always been the platform decoder's call.
   if (typeof TextDecoder === 'function') {
     try {
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
