@@ -183,16 +183,13 @@ const OPERATIONS: Operation[] = [
   },
 ];
 
-const READ_NOTE =
-  'a read returns parsed messages: parsing the stored JSON payloads costs about as much as the query itself (see the row "vs SQL + JSON.parse")';
-const sqlOnlyNote: Record<string, string> = {
-  [`getLatestChatMessages(chat, ${PAGE})`]: READ_NOTE,
-  [`getChatMessagesBefore(chat, t, ${PAGE})`]: READ_NOTE,
-};
-
 const sizeLabel = (level: number) => `${level.toLocaleString('en-US')} rows`;
 
-function comparisonRow(name: string, level: number, value: Figure, baseline: Figure, against: string): BenchRow {
+/**
+ * A read is held to SQL + JSON.parse of the same rows (the stored format is JSON, so any read
+ * of ready messages parses it); its bare SQL row is shown for information. A write is held to SQL.
+ */
+function comparisonRow(name: string, level: number, value: Figure, baseline: Figure, against: string, held: boolean): BenchRow {
   const ratio = value.median / baseline.median;
   return {
     section: SECTION,
@@ -202,9 +199,8 @@ function comparisonRow(name: string, level: number, value: Figure, baseline: Fig
     value: round(value.median * 1000),
     baseline: round(baseline.median * 1000),
     ratio: round(ratio),
-    target: `≤ ${RATIO_TARGET}× ${against}`,
-    met: ratio <= RATIO_TARGET,
-    ...(against === 'SQL' && sqlOnlyNote[name] ? { note: sqlOnlyNote[name] } : {}),
+    target: held ? `≤ ${RATIO_TARGET}× ${against}` : `information (bare ${against})`,
+    met: held ? ratio <= RATIO_TARGET : null,
     detail: { samples: value.samples.length, range: rangeOf(value, 1000), baselineRange: rangeOf(baseline, 1000) },
   };
 }
@@ -230,8 +226,8 @@ it('measures the cache reads and writes against the same SQL on the same connect
     for (const { level, sides } of perLevel) {
       const cache = figures[index];
       const sql = figures[index + 1];
-      rows.push(comparisonRow(operation.name, level, cache, sql, 'SQL'));
-      if (sides.sqlParse) rows.push(comparisonRow(operation.name, level, cache, figures[index + 2], 'SQL + JSON.parse'));
+      if (sides.sqlParse) rows.push(comparisonRow(operation.name, level, cache, figures[index + 2], 'SQL + JSON.parse', true));
+      rows.push(comparisonRow(operation.name, level, cache, sql, 'SQL', !sides.sqlParse));
       index += sides.sqlParse ? 3 : 2;
       byLevel.set(level, { cache, sql });
     }

@@ -15,6 +15,13 @@ const ROOT = path.join(__dirname, '..');
 const RESULTS = path.join(__dirname, 'results.json');
 const CASE_FILES = ['merge', 'cache', 'bus'];
 
+// Other work on the machine moves every wall-time figure: each row carries the 1, 5 and 15
+// minute load averages as its case finished.
+function withLoad(rows) {
+  const load = os.loadavg().map((value) => Number(value.toFixed(2)));
+  return rows.map((row) => ({ ...row, load }));
+}
+
 // One Jest process per case file, so that no case runs on a heap or a JIT state left by another.
 function runTimedCases(outDir) {
   const jest = path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
@@ -28,7 +35,7 @@ function runTimedCases(outDir) {
     );
     if (result.status !== 0) problems.push(`${name}: Jest exited with ${result.status ?? result.signal}`);
     const file = path.join(outDir, `${name}.json`);
-    if (fs.existsSync(file)) rows.push(...JSON.parse(fs.readFileSync(file, 'utf8')));
+    if (fs.existsSync(file)) rows.push(...withLoad(JSON.parse(fs.readFileSync(file, 'utf8'))));
     else problems.push(`${name}: no results written`);
   }
   return { rows, problems };
@@ -44,8 +51,10 @@ function formatNumber(value, unit) {
   return String(value);
 }
 
+const formatLoad = (load) => load.map((value) => value.toFixed(2)).join(' ');
+
 function printTable(rows) {
-  const header = ['case', 'size', 'value', 'baseline', 'ratio', 'target', 'met'];
+  const header = ['case', 'size', 'value', 'baseline', 'ratio', 'target', 'met', 'load'];
   const lines = rows.map((row) => [
     `${row.section}: ${row.name}`,
     row.size,
@@ -54,9 +63,10 @@ function printTable(rows) {
     row.ratio === null || row.ratio === undefined ? '—' : `${row.ratio.toFixed(2)}×`,
     row.target,
     row.met === null || row.met === undefined ? '—' : row.met ? 'yes' : 'NO',
+    row.load ? row.load[0].toFixed(1) : '—',
   ]);
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
-  const format = (cells) => cells.map((cell, column) => (column >= 2 && column <= 4 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]))).join('  ');
+  const format = (cells) => cells.map((cell, column) => ((column >= 2 && column <= 4) || column === 7 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]))).join('  ');
   console.log('');
   console.log(format(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
@@ -66,12 +76,13 @@ function printTable(rows) {
 
 async function main() {
   const started = Date.now();
+  const loadAtStart = os.loadavg();
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
   const { rows, problems } = runTimedCases(outDir);
   fs.rmSync(outDir, { recursive: true, force: true });
 
   try {
-    rows.push(...(await measureBundles((line) => console.log(line))));
+    rows.push(...withLoad(await measureBundles((line) => console.log(line))));
   } catch (error) {
     problems.push(`bundles: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -81,6 +92,7 @@ async function main() {
   const missed = judged.filter((row) => !row.met);
   const seconds = Math.round((Date.now() - started) / 1000);
   console.log(`[bench] targets met: ${judged.length - missed.length} of ${judged.length}; took ${seconds} s`);
+  console.log(`[bench] load average (1, 5, 15 min): ${formatLoad(loadAtStart)} at the start, ${formatLoad(os.loadavg())} at the end`);
   for (const row of missed) {
     console.log(`[bench] missed: ${row.section}: ${row.name} (${row.size})${row.note ? `: ${row.note}` : ''}`);
   }
@@ -88,7 +100,14 @@ async function main() {
 
   const results = {
     generatedAt: new Date().toISOString(),
-    machine: { node: process.version, platform: `${os.platform()} ${os.arch()}`, cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? '' },
+    machine: {
+      node: process.version,
+      platform: `${os.platform()} ${os.arch()}`,
+      cpus: os.cpus().length,
+      cpu: os.cpus()[0]?.model ?? '',
+      loadAtStart,
+      loadAtEnd: os.loadavg(),
+    },
     seconds,
     rows,
     problems,
