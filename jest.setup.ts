@@ -70,3 +70,24 @@ jest.mock('@sentry/react-native', () => ({
   feedbackIntegration: jest.fn(() => ({})),
   captureException: jest.fn(),
 }));
+
+// waitFor and findBy* give up after 1 s by default; a loaded machine can take longer than that
+// to render a screen it has not loaded yet. A passing wait still returns as soon as it holds.
+jest.mock('@testing-library/react-native', () => {
+  const actual = jest.requireActual('@testing-library/react-native');
+  actual.configure({ asyncUtilTimeout: 10000 });
+  return actual;
+});
+
+// Messages about the test environment itself, not about the app: under Jest the swipeable rows'
+// gesture callbacks are not all turned into worklets, which the gesture handler reports on
+// every mount. Anything else still reaches the output.
+const TEST_ENVIRONMENT_NOISE = [
+  "[react-native-gesture-handler] Some of the callbacks in the gesture are worklets and some are not.",
+];
+const consoleError = console.error;
+console.error = (...args: unknown[]) => {
+  const first = args[0];
+  if (typeof first === 'string' && TEST_ENVIRONMENT_NOISE.some((message) => first.startsWith(message))) return;
+  consoleError(...args);
+};

@@ -47,6 +47,7 @@ afterEach(() => {
   setUnauthorizedHandler(null);
   setApiErrorToastEnabled(true);
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('error messages of non-2xx answers', () => {
@@ -198,6 +199,7 @@ describe('401 and 403', () => {
   });
 
   it('neither awaits the handler nor lets its failure change the result', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     let finished = false;
     setUnauthorizedHandler(() => new Promise<void>(() => undefined).finally(() => { finished = true; }));
     answerWith(() => json({}, 401));
@@ -214,6 +216,10 @@ describe('401 and 403', () => {
     await expect(apiRequest('/x', { token: 'tok' })).resolves.toBeNull();
     await nextTurn();
     await nextTurn();
+    expect(warn.mock.calls.map(([line, failure]) => [line, String(failure)])).toEqual([
+      ['[http] unauthorized handler failed', 'Error: sign-out broke'],
+      ['[http] unauthorized handler failed', 'Error: sign-out broke'],
+    ]);
   });
 });
 
@@ -243,11 +249,13 @@ describe('toasts', () => {
   });
 
   it('never lets a broken toast change the result', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     setToastHandler(() => {
       throw new Error('overlay gone');
     });
     answerWith(() => json({ detail: '失败' }, 400));
     await expect(raised('/a')).resolves.toMatchObject({ message: '失败', status: 400 });
+    expect(warn).toHaveBeenCalledWith('[toast] handler failed', expect.objectContaining({ message: 'overlay gone' }));
   });
 });
 

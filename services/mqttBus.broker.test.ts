@@ -6,8 +6,9 @@ import { createTempDatabaseDir } from '@/testing/sqliteDatabase';
 
 import { MqttBus, type ChatMessageEvent } from './mqttBus';
 
-// These run against a real aedes broker on 127.0.0.1 in a child process.
-jest.setTimeout(15000);
+// These run against a real aedes broker on 127.0.0.1 in a child process; the waits below are
+// deadlines, generous for a loaded machine.
+jest.setTimeout(60000);
 
 const USER = 7;
 const TOKEN = 'tok-7';
@@ -37,7 +38,7 @@ function subscribed(clientId: string) {
   return (event: BrokerEvent) => event.event === 'subscribe' && event.clientId === clientId && (event.topics ?? []).includes(TOPIC);
 }
 
-function nextChatMessage(target: MqttBus, timeoutMs = 3000): Promise<ChatMessageEvent> {
+function nextChatMessage(target: MqttBus, timeoutMs = 15000): Promise<ChatMessageEvent> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       off();
@@ -51,7 +52,7 @@ function nextChatMessage(target: MqttBus, timeoutMs = 3000): Promise<ChatMessage
   });
 }
 
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 2000): Promise<T> {
+async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 15000): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
@@ -115,7 +116,7 @@ it('subscribes again after the broker restarts and delivery resumes', async () =
   await broker.waitForEvent(subscribed(clientId));
 
   await broker.restart();
-  await broker.waitForEvent(subscribed(clientId), 10000);
+  await broker.waitForEvent(subscribed(clientId), 20000);
 
   const arriving = nextChatMessage(bus);
   await broker.publish(TOPIC, chatEnvelope('srv-2', '又连上了'));

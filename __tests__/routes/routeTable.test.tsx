@@ -1,4 +1,4 @@
-import { getMockContext, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, getMockContext, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { installStartupBackend, resetStartupPerTest, storeSignIn } from '@/testing/appBackend';
 import { APP_ROUTES_WITHOUT_TABS_FRAME as ROUTES } from '@/testing/appRoutes';
@@ -108,5 +108,7 @@ describe('the route table', () => {
     expect(pageTitles(title)[0]).toBeVisible();
     expect(app.getPathname()).toBe(pathname);
     expect(app.getSearchParams()).toEqual(params);
+    // The screen's own loads (a list, a flag, a failed request's toast) land before it unmounts.
+    await act(() => jest.advanceTimersByTimeAsync(0));
   });
 });

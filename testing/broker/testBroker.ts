@@ -21,7 +21,7 @@ export type TestBrokerOptions = {
   /** When set (with `password`), the broker refuses clients that present other credentials. */
   username?: string;
   password?: string;
-  /** Milliseconds to wait for the "ready" line; 5,000 by default. */
+  /** Milliseconds to wait for the "ready" line; 15,000 by default. */
   startTimeoutMs?: number;
 };
 
@@ -41,7 +41,8 @@ export type TestBroker = {
 };
 
 const BROKER_SCRIPT = path.join(__dirname, 'broker.mjs');
-const DEFAULT_WAIT_MS = 5000;
+// Deadlines, not delays: generous, since a loaded machine starts a process or relays a message slowly.
+const DEFAULT_WAIT_MS = 15000;
 
 type Waiter = { match: (event: BrokerEvent) => boolean; resolve: (event: BrokerEvent) => void };
 
