@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,20 +8,25 @@ import { theme } from '@/config/theme';
 const TEXT = { back: '返回' } as const;
 const SIDE_WIDTH = 44;
 
-export type BackNavBarProps = { title: string; onBack: () => void };
+export type BackNavBarProps = { title: string; onBack: () => void; right?: ReactNode };
 
-/** A bar with a back button and a centred one-line title; an empty slot on the right balances the button. */
-export function BackNavBar({ title, onBack }: BackNavBarProps) {
+/**
+ * A bar with a back button and a centred one-line title. Both sides grow alike, so the
+ * title stays centred whether the right-hand side holds an action or is left empty.
+ */
+export function BackNavBar({ title, onBack, right }: BackNavBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={TEXT.back} hitSlop={8} onPress={onBack} style={styles.side}>
-        <Ionicons name="chevron-back" size={24} color={theme.navTitle} />
-      </Pressable>
+      <View style={[styles.side, styles.sideStart]}>
+        <Pressable accessibilityRole="button" accessibilityLabel={TEXT.back} hitSlop={8} onPress={onBack} style={styles.backButton}>
+          <Ionicons name="chevron-back" size={24} color={theme.navTitle} />
+        </Pressable>
+      </View>
       <Text role="heading" numberOfLines={1} style={styles.title}>
         {title}
       </Text>
-      <View style={styles.side} />
+      <View style={[styles.side, styles.sideEnd]}>{right}</View>
     </View>
   );
 }
@@ -33,6 +39,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: theme.borderNav,
   },
-  side: { width: SIDE_WIDTH, height: SIDE_WIDTH, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: theme.navTitle },
+  side: { flexGrow: 1, flexBasis: 0, minWidth: SIDE_WIDTH, height: SIDE_WIDTH, flexDirection: 'row', alignItems: 'center' },
+  sideStart: { justifyContent: 'flex-start' },
+  sideEnd: { justifyContent: 'flex-end' },
+  backButton: { width: SIDE_WIDTH, height: SIDE_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  title: { flexShrink: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: theme.navTitle },
 });

@@ -47,7 +47,7 @@ const SCREENS: [string, string, string, Record<string, string>][] = [
   ['/(tabs)/chat', '/chat', '内容由AI生成', {}],
   ['/(tabs)/chat/c-7?name=小鹿', '/chat/c-7', '和 KIVORA 聊点什么吧', { id: 'c-7', name: '小鹿' }],
   ['/(tabs)/moments', '/moments', '朋友圈', {}],
-  ['/(tabs)/entertainment', '/entertainment', '娱乐', {}],
+  ['/(tabs)/entertainment', '/entertainment', '娱乐中心', {}],
   ['/(tabs)/profile', '/profile', '我的', {}],
   ['/about', '/about', '关于', {}],
   ['/legal-webview?type=privacy', '/legal-webview', '《隐私协议》', { type: 'privacy' }],
