@@ -65,6 +65,9 @@ export const theme = {
   phoneGlassPressed: 'rgba(255, 255, 255, 0.4)',
   phoneGlassBorder: 'rgba(255, 255, 255, 0.35)',
   phoneDotEmpty: 'rgba(255, 255, 255, 0.25)',
+  // The social hall's male symbol and the grey of a character already among the chats.
+  genderMale: '#5aa8ff',
+  addedButtonBg: '#cbd5e1',
   radiusSm: 8,
   radiusMd: 12,
   radiusLg: 20,

@@ -1,7 +1,113 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-const TEXT = { title: '角色广场' } as const;
+import { BackNavBar } from '@/components/BackNavBar';
+import { ActorCard } from '@/components/socialHall/ActorCard';
+import { TagPill } from '@/components/socialHall/TagPill';
+import { useSocialHall } from '@/components/socialHall/useSocialHall';
+import { theme } from '@/config/theme';
+import { useAuth } from '@/context/AuthProvider';
+import { goBackOr } from '@/utils/navigation';
+
+const TEXT = {
+  title: '角色广场',
+  myPublished: '我的发布',
+  searchPlaceholder: '搜索人物名称或简介...',
+  clearSearch: '清除搜索',
+  loading: '加载中...',
+  empty: '没有找到匹配的人物',
+} as const;
+
+const BACK_FALLBACK = '/(tabs)/entertainment';
 
 export default function SocialHallScreen() {
-  return <PlaceholderScreen title={TEXT.title} />;
+  const router = useRouter();
+  const { user } = useAuth();
+  const hall = useSocialHall(user?.token ? user.token : null);
+
+  const myPublished = (
+    <Pressable accessibilityRole="button" hitSlop={8} onPress={() => router.push('/entertainment-pages/actor/my-published')} style={styles.headerAction}>
+      <Ionicons name="document-text-outline" size={16} color={theme.navTitlePink} />
+      <Text style={styles.headerActionText}>{TEXT.myPublished}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page}>
+      <BackNavBar title={TEXT.title} onBack={() => goBackOr(router, BACK_FALLBACK)} right={myPublished} />
+      <View style={styles.searchBox}>
+        <Ionicons name="search" size={18} color={theme.textMuted} />
+        <TextInput
+          value={hall.keyword}
+          onChangeText={hall.setKeyword}
+          onSubmitEditing={hall.search}
+          placeholder={TEXT.searchPlaceholder}
+          placeholderTextColor={theme.textMuted}
+          returnKeyType="search"
+          style={styles.searchInput}
+        />
+        {hall.keyword.trim() !== '' ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={TEXT.clearSearch} hitSlop={8} onPress={() => hall.setKeyword('')}>
+            <Ionicons name="close-circle" size={18} color={theme.textMuted} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tagBar}>
+          {hall.tags.map((tag, index) => (
+            <TagPill key={`${index}-${tag}`} label={tag} selected={tag === hall.selectedTag} onPress={() => hall.selectTag(tag)} />
+          ))}
+        </ScrollView>
+      </View>
+      {hall.loading ? (
+        <View style={styles.center}>
+          <Text style={styles.note}>{TEXT.loading}</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="social-hall-list"
+          data={hall.characters}
+          keyExtractor={(actor, index) => `${index}-${actor.id}`}
+          renderItem={({ item }) => (
+            <ActorCard actor={item} onPress={() => router.push({ pathname: '/entertainment-pages/actor/[id]', params: { id: item.id } })} />
+          )}
+          ItemSeparatorComponent={CardGap}
+          contentContainerStyle={[styles.list, hall.characters.length === 0 && styles.listEmpty]}
+          refreshControl={<RefreshControl refreshing={hall.refreshing} onRefresh={hall.refresh} tintColor={theme.pink} colors={[theme.pink]} />}
+          ListEmptyComponent={<Text style={styles.note}>{TEXT.empty}</Text>}
+        />
+      )}
+    </View>
+  );
 }
+
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBg },
+  headerAction: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
+  headerActionText: { fontSize: 14, color: theme.navTitlePink },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingHorizontal: 12,
+    height: 40,
+    borderRadius: theme.radiusLg,
+    backgroundColor: theme.cardBg,
+    borderWidth: 1,
+    borderColor: theme.border,
+  },
+  searchInput: { flex: 1, fontSize: 14, color: theme.textPrimary, paddingVertical: 0 },
+  tagBar: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  note: { fontSize: 14, color: theme.textMuted, textAlign: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  listEmpty: { flexGrow: 1, justifyContent: 'center' },
+  gap: { height: 10 },
+});
