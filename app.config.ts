@@ -11,7 +11,6 @@ const ENV_TO_SETTING: Record<string, string> = {
   JPUSH_CHANNEL: 'jpushChannel',
   KIVORA_ALIPAY_APP_ID: 'alipayAppId',
   KIVORA_ALIPAY_SCHEME: 'alipayScheme',
-  KIVORA_ALIPAY_RETURN_URL: 'alipayReturnUrl',
   KIVORA_WECHAT_APP_ID: 'wechatAppId',
   KIVORA_WECHAT_UNIVERSAL_LINK: 'wechatUniversalLink',
   KIVORA_ICP_LICENSE: 'icpLicense',
@@ -27,17 +26,42 @@ const ENV_TO_SETTING: Record<string, string> = {
   KIVORA_PHONE_LOCK_PASSCODE: 'phoneLockPasscode',
 };
 
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * The scheme the Alipay app returns on, by the same rule as pay/payConfig.ts (this file cannot
+ * import the app's modules): the scheme setting, else "alipay" and the app id, else "kivoraalipay".
+ */
+function alipayReturnScheme(extra: Record<string, unknown>): string {
+  const scheme = trimmedText(extra.alipayScheme);
+  if (scheme) return scheme;
+  const appId = trimmedText(extra.alipayAppId);
+  return appId ? `alipay${appId}` : 'kivoraalipay';
+}
+
+function schemeList(base: ExpoConfig['scheme'], extra: Record<string, unknown>): string[] {
+  const schemes = typeof base === 'string' ? [base] : Array.isArray(base) ? [...base] : ['kivora'];
+  const returnScheme = alipayReturnScheme(extra);
+  return schemes.includes(returnScheme) ? schemes : [...schemes, returnScheme];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env: Record<string, string | undefined> = { ...process.env };
-  const extra: Record<string, string> = {};
+  const fromEnv: Record<string, string> = {};
   for (const [envName, setting] of Object.entries(ENV_TO_SETTING)) {
-    const value = env[envName];
-    if (value) extra[setting] = value;
+    // A variable of blanks only is unset, so that app.json's entry still counts.
+    const value = env[envName]?.trim();
+    if (value) fromEnv[setting] = value;
   }
+  const extra: Record<string, unknown> = { ...config.extra, ...fromEnv, appVersion: config.version ?? '1.0.0' };
   return {
     ...config,
     name: config.name ?? 'Kivora',
     slug: config.slug ?? 'kivora',
-    extra: { ...config.extra, ...extra, appVersion: config.version ?? '1.0.0' },
+    // The Alipay app's "{scheme}://safepay" link opens the "/safepay" route.
+    scheme: schemeList(config.scheme, extra),
+    extra,
   };
 };

@@ -16,7 +16,6 @@ export type Settings = {
   jpushChannel: string;
   alipayAppId: string;
   alipayScheme: string;
-  alipayReturnUrl: string;
   wechatAppId: string;
   wechatUniversalLink: string;
   icpLicense: string;
@@ -45,7 +44,6 @@ export const DEFAULT_SETTINGS: Settings = {
   jpushChannel: 'developer-default',
   alipayAppId: '',
   alipayScheme: '',
-  alipayReturnUrl: '',
   wechatAppId: '',
   wechatUniversalLink: '',
   icpLicense: '',

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { BRISVEL_TEST_ACCOUNT } from './backend/brisvel';
 import { PROJECT_ROOT } from './buildWeb';
 import { VERIFICATION_CODE, startHarness } from './harness';
 
@@ -36,6 +37,7 @@ const harness = await startHarness({
 console.log('');
 console.log(`[web] Kivora is running: open ${harness.appUrl}`);
 console.log(`[web] sign in with any phone number (11 digits, starting with 1) and the code ${VERIFICATION_CODE}`);
+console.log(`[web] recharge platform test account: ${BRISVEL_TEST_ACCOUNT.username} / ${BRISVEL_TEST_ACCOUNT.password}`);
 console.log(`[web] stand-in backend ${harness.standIn.origin}, realtime ${harness.standIn.broker.wsUrl}; Ctrl-C stops`);
 
 let stopping = false;

@@ -1,14 +1,18 @@
 import { SETTINGS } from '@/config/settings';
+import { getAppConfigVersion } from '@/utils/version';
 
 import { setAlipayScheme } from './alipayNative';
-import { payLog } from './payLog';
+import { PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payLog, type PayRuntimeContext } from './payLog';
 
 /** Native Alipay app pay is offered in this build. */
 export const NATIVE_PAY_SUPPORTED: boolean = true;
 
-const FALLBACK_ALIPAY_SCHEME = 'kivoraalipay';
-const SET_SCHEME_SOURCE = 'AlipaySDK.setAlipayScheme';
+/** WeChat pay is not offered; no flow starts it. */
+export const NATIVE_WXPAY_ENABLED: boolean = false;
 
+const FALLBACK_ALIPAY_SCHEME = 'kivoraalipay';
+
+// Read on every call: the settings are the build's, nothing here is cached.
 export function getAlipayAppId(): string {
   return SETTINGS.alipayAppId.trim();
 }
@@ -25,12 +29,28 @@ export function getAlipayReturnUrl(): string {
   return `${getAlipayScheme()}://`;
 }
 
+export function isAlipayConfigured(): boolean {
+  return getAlipayAppId() !== '';
+}
+
+/** What every pay-log entry that names the app's setting carries. */
+export function getPayRuntimeContext(): PayRuntimeContext {
+  return {
+    platform: 'android',
+    app_env: SETTINGS.appEnv,
+    app_version: getAppConfigVersion(),
+    scheme: getAlipayScheme(),
+    return_url: getAlipayReturnUrl(),
+  };
+}
+
 /** Tells the Alipay SDK on which scheme the Alipay app returns into this app. */
 export function configureAlipaySdk(): void {
   if (!NATIVE_PAY_SUPPORTED) return;
   const scheme = getAlipayScheme();
   setAlipayScheme(scheme);
-  payLog('00-SDK初始化', SET_SCHEME_SOURCE, '配置支付宝回跳 Scheme', {
+  payLog(PAY_STEP.sdkInit, PAY_SOURCE.sdkSetScheme, PAY_MESSAGE.sdkInit, {
+    ...getPayRuntimeContext(),
     scheme,
     app_id: getAlipayAppId() || null,
     return_url: getAlipayReturnUrl(),

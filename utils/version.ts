@@ -53,11 +53,16 @@ export function isMajorVersionUpdate(installed: string, announced: string): bool
   return lMajor !== rMajor || lMinor !== rMinor;
 }
 
-/** The version of the installed build, "0.0.0" when its configuration names none. */
-export function getLocalAppVersion(): string {
+/** The version in the build's app configuration, null when it names none. */
+export function getAppConfigVersion(): string | null {
   const version: unknown = Constants.expoConfig?.version;
   if (typeof version === 'string' && version.trim() !== '') return version.trim();
-  return '0.0.0';
+  return null;
+}
+
+/** The version of the installed build, "0.0.0" when its configuration names none. */
+export function getLocalAppVersion(): string {
+  return getAppConfigVersion() ?? '0.0.0';
 }
 
 export function isVersionDifferent(a: string, b: string): boolean {

@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
+import type { BrisvelPlatform } from './brisvel';
 import type { Conversation } from './conversation';
 import type { SocialHall } from './entertainment';
 import { SEED_EMOJIS } from './seed';
@@ -25,7 +26,7 @@ export type ApiRequest = {
 
 export type ApiAnswer = { status: number; body: unknown };
 
-export type ApiContext = { store: StandInStore; conversation: Conversation; hall: SocialHall; wsUrl: () => string };
+export type ApiContext = { store: StandInStore; conversation: Conversation; hall: SocialHall; platform: BrisvelPlatform; wsUrl: () => string };
 
 const PHONE = /^1\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -157,6 +158,8 @@ export function handleApi(request: ApiRequest, context: ApiContext): ApiAnswer {
 
   const hallAnswer = context.hall.handle(request, user);
   if (hallAnswer) return hallAnswer;
+  const platformAnswer = context.platform.handle(request, user);
+  if (platformAnswer) return platformAnswer;
   if (path.startsWith('messages/')) return handleMessages(request, context, user, token);
   if (path.startsWith('emojis')) return handleEmojis(request);
   return fail(404, 'Not Found');

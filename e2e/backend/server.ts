@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { API_PREFIX, handleApi } from './api';
+import { createBrisvelPlatform } from './brisvel';
 import { startBroker, type StandInBroker } from './broker';
 import { CONTROL_PREFIX, handleControl } from './control';
 import { createConversation } from './conversation';
@@ -98,6 +99,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const broker = await startBroker(store, options.brokerPort ?? 0);
   const conversation = createConversation(store, () => broker);
   const hall = createSocialHall(store);
+  const platform = createBrisvelPlatform();
   let origin = '';
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<number> {
@@ -126,7 +128,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       const body = parseBody(await readBody(request, API_BODY_LIMIT), contentType);
       const answer = handleApi(
         { method, path: path.slice(API_PREFIX.length), query: url.searchParams, headers: request.headers, body, origin },
-        { store, conversation, hall, wsUrl: () => broker.wsUrl },
+        { store, conversation, hall, platform, wsUrl: () => broker.wsUrl },
       );
       sendJson(response, answer.status, answer.body, true);
       return answer.status;

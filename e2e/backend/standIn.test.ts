@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { connect, type MqttClient } from 'mqtt';
 
+import { BRISVEL_BANNED_USERNAME, BRISVEL_TEST_ACCOUNT } from './brisvel';
 import { startStandIn, type StandIn } from './server';
 
 /**
@@ -255,6 +256,42 @@ describe('stand-in backend', () => {
     assert.equal((await send(api, 'DELETE', itemPath, other.token)).status, 404);
     assert.equal((await send(api, 'DELETE', itemPath, author.token)).status, 200);
     assert.deepEqual(names((await get(api, '/entertainment/my-published', author.token)).body), []);
+  });
+
+  it('binds the recharge platform with its test account only, then serves the key, the balance and own orders', LIMIT, async () => {
+    const account = await signIn('13900000021');
+    const other = await signIn('13900000022');
+    const status = await get(api, '/users/brisvel/status', account.token);
+    assert.ok(isRecord(status.body));
+    assert.deepEqual([status.body.bound, status.body.account], [false, '']);
+    assert.equal((await get(api, '/users/brisvel/api-key', account.token)).status, 400, 'no key while unbound');
+
+    const login = (username: string, password: string) => post(api, '/users/brisvel/login', { account: username, username, password }, account.token);
+    assert.deepEqual(await login(BRISVEL_TEST_ACCOUNT.username, 'wrong1'), { status: 400, body: { detail: '用户名或密码错误' } });
+    assert.deepEqual(await login(BRISVEL_BANNED_USERNAME, BRISVEL_TEST_ACCOUNT.password), { status: 400, body: { detail: '用户已被封禁' } });
+    assert.equal((await login(BRISVEL_TEST_ACCOUNT.username, BRISVEL_TEST_ACCOUNT.password)).status, 200);
+
+    const bound = await get(api, '/users/brisvel/status', account.token);
+    assert.ok(isRecord(bound.body) && bound.body.bound === true && bound.body.account === BRISVEL_TEST_ACCOUNT.username);
+    const key = await get(api, '/users/brisvel/api-key', account.token);
+    assert.ok(isRecord(key.body) && typeof key.body.api_key === 'string' && key.body.api_key !== '');
+    assert.equal(key.body.base_url, standIn.origin.replace('127.0.0.1', 'localhost'));
+    const balance = await get(api, '/users/brisvel/subscription-self', account.token);
+    assert.ok(isRecord(balance.body) && isRecord(balance.body.data));
+    assert.equal(balance.body.data.quota, 2718282);
+    const otherStatus = await get(api, '/users/brisvel/status', other.token);
+    assert.ok(isRecord(otherStatus.body) && otherStatus.body.bound === false, 'the binding is per user');
+
+    const recharge = await post(api, '/users/brisvel/recharge', { channel: 'alipay', payload: { amount: 6, scene: 'app', platform: 'android' } }, account.token);
+    assert.ok(isRecord(recharge.body) && isRecord(recharge.body.data) && isRecord(recharge.body.data.payment_data));
+    const payment = recharge.body.data.payment_data;
+    const keys = String(payment.order_string).split('&').map((piece) => piece.split('=')[0]);
+    for (const name of ['app_id', 'method', 'charset', 'sign_type', 'sign', 'timestamp', 'version', 'notify_url', 'biz_content']) assert.ok(keys.includes(name), name);
+    const orderPath = `/users/payments/orders/${encodeURIComponent(String(payment.out_trade_no))}`;
+    const order = await get(api, orderPath, account.token);
+    assert.ok(isRecord(order.body) && isRecord(order.body.data));
+    assert.equal(order.body.data.status, 'pending');
+    assert.equal((await get(api, orderPath, other.token)).status, 404, "another user's order");
   });
 
   it('lets the browser send PATCH', LIMIT, async () => {
