@@ -8,7 +8,7 @@ import { hasValue, idText } from './busEnvelope';
  */
 
 /** A comment on one of the user's moments, as the server sends it; the bus stores it unchanged. */
-export type MomentComment = {
+export type InboxCommentRecord = {
   id?: string | number | null;
   nickname?: string | null;
   avatar?: string | null;
@@ -24,7 +24,7 @@ export type MomentCommentItem = {
   commentId: string;
   /** The chat session of the character that commented. */
   userChatSessionId: string | null;
-  comment: MomentComment | null;
+  comment: InboxCommentRecord | null;
   createdAt: string;
 };
 
@@ -62,7 +62,7 @@ function isId(value: unknown): value is string | number {
 }
 
 /** True when the value reads as a comment record: an object whose known fields have their types. */
-export function isMomentComment(value: unknown): value is MomentComment {
+export function isInboxCommentRecord(value: unknown): value is InboxCommentRecord {
   return (
     isRecord(value) &&
     isOptional(value.id, isId) &&
@@ -99,7 +99,7 @@ export function buildCommentItem(meta: Record<string, unknown>, data: unknown, n
     momentId,
     commentId,
     userChatSessionId: idText(meta.user_chat_session_id),
-    comment: isMomentComment(data) ? data : null,
+    comment: isInboxCommentRecord(data) ? data : null,
     createdAt: hasValue(record.created_at) ? String(record.created_at) : now,
   };
 }
@@ -161,7 +161,7 @@ function readCommentItem(entry: Record<string, unknown>): MomentCommentItem | nu
     momentId,
     commentId,
     userChatSessionId: textOrNull(userChatSessionId),
-    comment: isMomentComment(comment) ? comment : null,
+    comment: isInboxCommentRecord(comment) ? comment : null,
     createdAt,
   };
 }

@@ -5,3 +5,41 @@ export function applyZoneRule(text: string): string {
   if (text.includes('T') && !text.endsWith('Z') && !OFFSET_SUFFIX.test(text)) return `${text}Z`;
   return text;
 }
+
+// Date, then optional time after "T" or a blank, then an optional zone.
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?)?$/;
+
+/**
+ * Epoch milliseconds of an ISO 8601 time text, or null when it is not one.
+ * The engines' own `Date.parse` differs between Hermes and V8 on the forms the
+ * server sends (a blank for "T", no zone, six fraction digits), so this reads them
+ * itself: a blank stands for "T", a time without a zone is UTC, fraction digits
+ * beyond milliseconds are cut off.
+ */
+export function parseIsoTimeMs(text: string): number | null {
+  const match = ISO_TIME.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', , sign, offH, offM] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, ms);
+  // 31 April and the like roll over into the next month: not a date.
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  let offsetMinutes = 0;
+  if (sign !== undefined) {
+    const hours = Number(offH);
+    const minutes = Number(offM);
+    if (hours > 23 || minutes > 59) return null;
+    offsetMinutes = (sign === '-' ? -1 : 1) * (hours * 60 + minutes);
+  }
+  return date.getTime() - offsetMinutes * 60_000;
+}

@@ -1,7 +1,125 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { useFocusEffect, useNavigation } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Dimensions, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-const TEXT = { title: '朋友圈' } as const;
+import { AiContentHeaderTitle } from '@/components/AiContentHeaderTitle';
+import { MomentCard } from '@/components/moments/MomentCard';
+import { MomentsHeaderActions } from '@/components/moments/MomentsHeaderActions';
+import { useMomentFeed } from '@/components/moments/useMomentFeed';
+import { theme } from '@/config/theme';
+import { useAuth } from '@/context/AuthProvider';
+import { fetchImageUrlPrefix } from '@/services/mediaUrl';
+import type { Moment, MomentComment } from '@/services/momentsApi';
+import { userIdText, type FeedUser } from '@/services/momentsFeed';
+
+const TEXT = {
+  title: '朋友圈',
+  loading: '加载中...',
+  empty: '暂无动态，发一条吧～',
+  loadingMore: '加载更多...',
+} as const;
+
+// A card's text column: the card's margins (2 × 12) and padding (2 × 14), the avatar and its gap.
+const TEXT_COLUMN_INSET = 102;
 
 export default function MomentsScreen() {
-  return <PlaceholderScreen title={TEXT.title} />;
+  const { user } = useAuth();
+  const navigation = useNavigation();
+  const token = user?.token ? user.token : null;
+  const userId = userIdText(user?.id);
+  const nickname = user?.nickname;
+  const avatarUri = user?.avatarUri;
+  const feedUser = useMemo<FeedUser | null>(
+    () => (userId === null ? null : { id: userId, nickname, avatarUri }),
+    [userId, nickname, avatarUri],
+  );
+  const [fallbackWidth] = useState(() => Dimensions.get('window').width - TEXT_COLUMN_INSET);
+
+  const moments = useMomentFeed(token, feedUser);
+  const { loadMoments, toggleMomentLike } = moments;
+  const unread = 0;
+
+  const openInbox = useCallback(() => undefined, []);
+  const openPublish = useCallback(() => undefined, []);
+  const openCommentComposer = useCallback((_moment: Moment, _comment?: MomentComment) => undefined, []);
+  const openOwnPostSheet = useCallback((_moment: Moment) => undefined, []);
+
+  useEffect(() => {
+    navigation.setOptions({
+      headerTitle: () => <AiContentHeaderTitle title={TEXT.title} />,
+      headerRight: () => <MomentsHeaderActions unread={unread} onOpenInbox={openInbox} onOpenPublish={openPublish} />,
+    });
+  }, [navigation, unread, userId, openInbox, openPublish]);
+
+  useFocusEffect(
+    useCallback(() => {
+      fetchImageUrlPrefix().catch((error: unknown) => console.warn('[moments] image prefix failed', error));
+      void loadMoments();
+    }, [loadMoments]),
+  );
+
+  const renderMomentCard = (moment: Moment) => (
+    <MomentCard
+      moment={moment}
+      liked={typeof moment.id === 'string' && moments.liked[moment.id] === true}
+      fallbackWidth={fallbackWidth}
+      onToggleLike={toggleMomentLike}
+      onComment={openCommentComposer}
+      onMore={openOwnPostSheet}
+    />
+  );
+
+  const empty = moments.loading ? (
+    <View style={styles.empty}>
+      <ActivityIndicator size="small" color={theme.pink} />
+      <Text style={styles.emptyText}>{TEXT.loading}</Text>
+    </View>
+  ) : (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{TEXT.empty}</Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      {moments.banner !== null ? <Text style={styles.banner}>{moments.banner}</Text> : null}
+      <FlatList
+        testID="moments-list"
+        data={moments.feed}
+        extraData={moments.liked}
+        keyExtractor={(moment, index) => moment.id ?? `moment-${index}`}
+        renderItem={({ item }) => renderMomentCard(item)}
+        showsVerticalScrollIndicator={false}
+        onEndReached={() => void moments.loadMoreMoments()}
+        onEndReachedThreshold={0.2}
+        refreshControl={<RefreshControl refreshing={moments.refreshing} onRefresh={() => void moments.refreshMoments()} />}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          moments.loadingMore ? (
+            <View style={styles.footer}>
+              <ActivityIndicator size="small" color={theme.pink} />
+              <Text style={styles.footerText}>{TEXT.loadingMore}</Text>
+            </View>
+          ) : null
+        }
+        contentContainerStyle={styles.listContent}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBg },
+  banner: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    fontSize: 13,
+    color: theme.navTitlePink,
+    backgroundColor: theme.pinkBgTag,
+  },
+  listContent: { paddingBottom: 24 },
+  empty: { alignItems: 'center', marginTop: 60 },
+  emptyText: { marginTop: 8, fontSize: 14, color: theme.textMuted },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
+  footerText: { marginLeft: 6, fontSize: 13, color: theme.textMuted },
+});

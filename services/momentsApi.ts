@@ -1,0 +1,347 @@
+import { apiRequest } from '@/services/http';
+import { buildImageUrlFromKey, getImageUrlPrefixCached } from '@/services/mediaUrl';
+import { isRecord } from '@/utils/isRecord';
+import { pathSegment } from '@/utils/pathSegment';
+import { parseIsoTimeMs } from '@/utils/serverTime';
+
+/**
+ * The backend's moments area: the feed, posts, likes and comments, with the records they are
+ * made of and the pure steps the moments screen applies to them. Ids are read as text; every
+ * other field of the server's records travels along as it came.
+ */
+
+// ---------------------------------------------------------------------------
+// Records
+
+export type MomentLike = {
+  [key: string]: unknown;
+  user_id?: string | null;
+  nickname?: string | null;
+  avatar?: string | null;
+  created_at?: string | null;
+};
+
+export type MomentComment = {
+  [key: string]: unknown;
+  id?: string | null;
+  nickname?: string | null;
+  avatar?: string | null;
+  content?: string | null;
+  created_at?: string | null;
+  /** The comment of the same moment that this one answers. */
+  reply_to_comment_id?: string | null;
+  /** Read in the same role when `reply_to_comment_id` is missing or null. */
+  parent_comment_id?: string | null;
+};
+
+export type Moment = {
+  [key: string]: unknown;
+  id?: string | null;
+  user_id?: string | null;
+  nickname?: string | null;
+  /** An object key or an http(s) URL. */
+  avatar?: string | null;
+  content?: string | null;
+  /** Object keys or http(s) URLs. */
+  images?: string[];
+  created_at?: string | null;
+  likes_count?: number;
+  comments_count?: number;
+  likes?: MomentLike[];
+  /** Every comment and reply of the moment in one flat list. */
+  comments?: MomentComment[];
+};
+
+export type LikeToggleResult = { liked: boolean; likes_count: number };
+
+/** One photo of the composer. */
+export type MomentDraftImage = {
+  /** The picked file, or the display URL of a photo of the moment being edited. */
+  uri: string;
+  fileName: string;
+  mimeType: string;
+  uploading: boolean;
+  /** Set once the upload has finished, or taken from the edited moment. */
+  objectKey?: string;
+};
+
+export const MOMENT_FEED_PAGE_SIZE = 20;
+export const MOMENT_MAX_IMAGES = 9;
+
+export type PageOptions = { skip?: number; limit?: number };
+export type MomentBody = { content: string; images?: string[] };
+export type CommentBody = { content: string; reply_to_comment_id?: string | null };
+
+// ---------------------------------------------------------------------------
+// Reading answers
+
+const TEXT_FIELDS = ['nickname', 'avatar', 'content', 'created_at'] as const;
+
+function readId(value: unknown): string | null | undefined {
+  if (value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+// Known fields of the wrong type count as missing; the rest of the record stays as it came.
+function withIds(record: Record<string, unknown>, idFields: readonly string[]): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...record };
+  for (const field of idFields) {
+    if (!(field in copy)) continue;
+    const id = readId(copy[field]);
+    if (id === undefined) delete copy[field];
+    else copy[field] = id;
+  }
+  for (const field of TEXT_FIELDS) {
+    if (field in copy && copy[field] !== null && typeof copy[field] !== 'string') delete copy[field];
+  }
+  return copy;
+}
+
+function readList<T>(value: unknown, read: (entry: unknown) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  const list: T[] = [];
+  for (const entry of value) {
+    const item = read(entry);
+    if (item) list.push(item);
+  }
+  return list;
+}
+
+export function readMomentLike(value: unknown): MomentLike | null {
+  return isRecord(value) ? { ...withIds(value, ['user_id']) } : null;
+}
+
+/** A comment record of an answer or of a realtime event, ids as text; null when it is not a record. */
+export function readMomentComment(value: unknown): MomentComment | null {
+  return isRecord(value) ? { ...withIds(value, ['id', 'reply_to_comment_id', 'parent_comment_id']) } : null;
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+export function readMoment(value: unknown): Moment | null {
+  if (!isRecord(value)) return null;
+  const moment: Moment = { ...withIds(value, ['id', 'user_id']) };
+  if ('images' in value) {
+    if (Array.isArray(value.images)) moment.images = value.images.filter((image): image is string => typeof image === 'string');
+    else delete moment.images;
+  }
+  for (const field of ['likes_count', 'comments_count'] as const) {
+    if (field in value && !isCount(value[field])) delete moment[field];
+  }
+  if ('likes' in value) {
+    if (Array.isArray(value.likes)) moment.likes = readList(value.likes, readMomentLike);
+    else delete moment.likes;
+  }
+  if ('comments' in value) {
+    if (Array.isArray(value.comments)) moment.comments = readList(value.comments, readMomentComment);
+    else delete moment.comments;
+  }
+  return moment;
+}
+
+function readLikeToggle(answer: unknown): LikeToggleResult | null {
+  if (!isRecord(answer) || typeof answer.liked !== 'boolean' || !isCount(answer.likes_count)) return null;
+  return { liked: answer.liked, likes_count: answer.likes_count };
+}
+
+// ---------------------------------------------------------------------------
+// Requests
+
+const MOMENTS = '/api/v1/moments/';
+
+function query(options: PageOptions | undefined, defaultLimit: number): string {
+  const skip = options?.skip ?? 0;
+  const limit = options?.limit ?? defaultLimit;
+  return `?skip=${encodeURIComponent(String(skip))}&limit=${encodeURIComponent(String(limit))}`;
+}
+
+/** "/api/v1/moments/{id}" and what follows, or null for an id that cannot be one segment. */
+function momentPath(momentId: string, rest = ''): string | null {
+  const segment = pathSegment(momentId);
+  return segment === null ? null : `${MOMENTS}${segment}${rest}`;
+}
+
+/** A page of the feed; null when the request failed, an empty list for any other answer. */
+export async function fetchMomentList(token: string, options?: PageOptions): Promise<Moment[] | null> {
+  const answer = await apiRequest(`${MOMENTS}${query(options, MOMENT_FEED_PAGE_SIZE)}`, { token });
+  if (answer === null) return null;
+  return readList(answer, readMoment);
+}
+
+/** The created moment; a record without `id` when the request failed. */
+export async function createMoment(token: string, body: MomentBody): Promise<Moment> {
+  const answer = await apiRequest(MOMENTS, { method: 'POST', token, body: { content: body.content, images: body.images ?? [] } });
+  return readMoment(answer) ?? {};
+}
+
+export async function updateMoment(token: string, momentId: string, body: MomentBody): Promise<Moment | null> {
+  const path = momentPath(momentId);
+  if (path === null) return null;
+  const answer = await apiRequest(path, { method: 'PUT', token, body: { content: body.content, images: body.images } });
+  return readMoment(answer);
+}
+
+/** The server's answer (possibly the empty text), or null when the request failed. */
+export async function deleteMoment(token: string, momentId: string): Promise<unknown> {
+  const path = momentPath(momentId);
+  if (path === null) return null;
+  return apiRequest(path, { method: 'DELETE', token });
+}
+
+export async function likeMoment(token: string, momentId: string): Promise<LikeToggleResult | null> {
+  const path = momentPath(momentId, '/like');
+  if (path === null) return null;
+  return readLikeToggle(await apiRequest(path, { method: 'POST', token }));
+}
+
+export async function unlikeMoment(token: string, momentId: string): Promise<LikeToggleResult | null> {
+  const path = momentPath(momentId, '/like');
+  if (path === null) return null;
+  return readLikeToggle(await apiRequest(path, { method: 'DELETE', token }));
+}
+
+export async function fetchMomentLikes(token: string, momentId: string, options?: PageOptions): Promise<MomentLike[]> {
+  const path = momentPath(momentId, `/likes${query(options, 100)}`);
+  if (path === null) return [];
+  return readList(await apiRequest(path, { token }), readMomentLike);
+}
+
+/** The created comment; a record without `id` when the request failed. */
+export async function createMomentComment(token: string, momentId: string, body: CommentBody): Promise<MomentComment> {
+  const path = momentPath(momentId, '/comments');
+  if (path === null) return {};
+  const answer = await apiRequest(path, {
+    method: 'POST',
+    token,
+    body: { content: body.content, reply_to_comment_id: body.reply_to_comment_id ?? null },
+  });
+  return readMomentComment(answer) ?? {};
+}
+
+export async function fetchMomentComments(token: string, momentId: string, options?: PageOptions): Promise<MomentComment[]> {
+  const path = momentPath(momentId, `/comments${query(options, 50)}`);
+  if (path === null) return [];
+  return readList(await apiRequest(path, { token }), readMomentComment);
+}
+
+/** The comments others left on the user's moments. */
+export async function fetchMyReceivedComments(token: string, options?: PageOptions): Promise<MomentComment[]> {
+  return readList(await apiRequest(`${MOMENTS}my/comments${query(options, 50)}`, { token }), readMomentComment);
+}
+
+// ---------------------------------------------------------------------------
+// Pure steps
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** Epoch milliseconds of a server time (no zone counts as UTC), 0 when missing or unreadable. */
+export function toUtcMs(time: unknown): number {
+  if (typeof time !== 'string') return 0;
+  return parseIsoTimeMs(time) ?? 0;
+}
+
+/** The relative time shown on cards and inbox rows; the empty text for an unreadable time. */
+export function formatMomentTime(time: unknown): string {
+  const ms = typeof time === 'string' ? parseIsoTimeMs(time) : null;
+  if (ms === null) return '';
+  const diff = Date.now() - ms;
+  const minutes = Math.floor(diff / MINUTE_MS);
+  if (diff < 0 || minutes < 1) return '刚刚';
+  if (minutes < 60) return `${minutes}分钟前`;
+  const hours = Math.floor(diff / HOUR_MS);
+  if (hours < 24) return `${hours}小时前`;
+  const days = Math.floor(diff / DAY_MS);
+  if (days < 7) return `${days}天前`;
+  const date = new Date(ms);
+  return `${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+/** A new list in ascending time; equal times keep their order, unreadable ones count 0. */
+export function sortCommentsAsc(comments: readonly MomentComment[]): MomentComment[] {
+  return comments
+    .map((comment, index) => ({ comment, index, ms: toUtcMs(comment.created_at) }))
+    .sort((a, b) => a.ms - b.ms || a.index - b.index)
+    .map((entry) => entry.comment);
+}
+
+export function normalizeMoment(moment: Moment): Moment {
+  return { ...moment, comments: sortCommentsAsc(moment.comments ?? []), likes: moment.likes ?? [] };
+}
+
+function hasId(moment: Moment): moment is Moment & { id: string } {
+  return typeof moment.id === 'string';
+}
+
+/** The list with the page merged in by id: known moments updated where they stand, new ones appended. */
+export function mergeMomentsById(list: readonly Moment[], page: readonly Moment[]): Moment[] {
+  const result = list.map(normalizeMoment);
+  const positions = new Map<string, number>();
+  result.forEach((moment, index) => {
+    if (hasId(moment)) positions.set(moment.id, index);
+  });
+  for (const entry of page) {
+    const moment = normalizeMoment(entry);
+    const at = hasId(moment) ? positions.get(moment.id) : undefined;
+    if (at !== undefined) {
+      result[at] = { ...result[at], ...moment };
+    } else {
+      result.push(moment);
+      if (hasId(moment)) positions.set(moment.id, result.length - 1);
+    }
+  }
+  return result;
+}
+
+export function prependMomentById(list: readonly Moment[], moment: Moment): Moment[] {
+  return [normalizeMoment(moment), ...list.filter((entry) => entry.id !== moment.id)];
+}
+
+export function momentImageGridCols(count: number): 1 | 2 | 3 {
+  if (count <= 1) return 1;
+  if (count === 2 || count === 4) return 2;
+  return 3;
+}
+
+const HTTP_URL = /^https?:\/\//i;
+// The scheme, the authority and the path of an http(s) URL.
+const URL_PARTS = /^https?:\/\/([^/?#]*)([^?#]*)/i;
+
+/** The URL to show for a stored photo or avatar reference. */
+export function resolveMomentImageUri(reference: unknown): string {
+  if (reference === null || reference === undefined || reference === '') return '';
+  const text = String(reference);
+  if (HTTP_URL.test(text)) return text;
+  return buildImageUrlFromKey(text) || text;
+}
+
+function decodeOrKeep(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The object key to send for a photo reference, or null when it names none. */
+export function extractObjectKey(reference: unknown): string | null {
+  if (reference === null || reference === undefined) return null;
+  const text = String(reference);
+  if (text === '') return null;
+  if (!HTTP_URL.test(text)) return text;
+  // Our own display URLs are the prefix, "/" and the raw key: give the key back as it was.
+  const prefix = getImageUrlPrefixCached();
+  if (prefix && text.startsWith(`${prefix}/`)) {
+    const rest = text.slice(prefix.length + 1);
+    return rest === '' ? null : decodeOrKeep(rest);
+  }
+  const parts = URL_PARTS.exec(text);
+  if (!parts || parts[1] === '') return null;
+  const path = parts[2].replace(/^\/+/, '');
+  return path === '' ? null : path;
+}
