@@ -46,7 +46,7 @@ const SCREENS: [string, string, string, Record<string, string>][] = [
   ['/(auth)/register', '/register', '注册账号', {}],
   ['/(tabs)/chat', '/chat', '内容由AI生成', {}],
   ['/(tabs)/chat/c-7?name=小鹿', '/chat/c-7', '和 KIVORA 聊点什么吧', { id: 'c-7', name: '小鹿' }],
-  ['/(tabs)/moments', '/moments', '朋友圈', {}],
+  ['/(tabs)/moments', '/moments', '暂无动态，发一条吧～', {}],
   ['/(tabs)/entertainment', '/entertainment', '娱乐中心', {}],
   ['/(tabs)/profile', '/profile', '我的', {}],
   ['/about', '/about', '关于', {}],

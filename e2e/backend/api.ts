@@ -156,6 +156,7 @@ export function handleApi(request: ApiRequest, context: ApiContext): ApiAnswer {
     }
   }
 
+  if (path === 'moments' || path.startsWith('moments/')) return store.moments.handle(request, user, (key) => store.hasFile(key));
   const hallAnswer = context.hall.handle(request, user);
   if (hallAnswer) return hallAnswer;
   const platformAnswer = context.platform.handle(request, user);

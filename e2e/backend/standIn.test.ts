@@ -299,6 +299,61 @@ describe('stand-in backend', () => {
     assert.match(String(preflight.headers.get('access-control-allow-methods')), /PATCH/);
   });
 
+  async function feedPage(token: string, skip: number): Promise<Json[]> {
+    const page = await get(api, `/moments/?skip=${skip}&limit=20`, token);
+    assert.ok(Array.isArray(page.body));
+    return page.body.filter(isRecord);
+  }
+
+  it('pages the moments newest first, so that scrolling finds a second page', LIMIT, async () => {
+    const account = await signIn('13900000021');
+    const first = await feedPage(account.token, 0);
+    const second = await feedPage(account.token, 20);
+    assert.equal(first.length, 20);
+    assert.ok(second.length > 0 && second.length < 20);
+    const times = [...first, ...second].map((moment) => String(moment.created_at));
+    assert.deepEqual(times, [...times].sort().reverse());
+    assert.equal(new Set([...first, ...second].map((moment) => moment.id)).size, first.length + second.length);
+    const withReply = first.find((moment) => Array.isArray(moment.comments) && moment.comments.some((comment) => isRecord(comment) && comment.reply_to_comment_id !== null));
+    assert.ok(withReply, 'a seeded comment with its reply');
+  });
+
+  it("writes only the user's own moments and answers 404 for an unknown one", LIMIT, async () => {
+    const account = await signIn('13900000022');
+    const feed = await feedPage(account.token, 0);
+    const own = feed.find((moment) => String(moment.user_id) === account.id);
+    const other = feed.find((moment) => String(moment.user_id) !== account.id);
+    assert.ok(own && other);
+    assert.equal((await send(api, 'PUT', `/moments/${String(other.id)}`, account.token, { content: '改', images: [] })).status, 403);
+    assert.equal((await send(api, 'DELETE', `/moments/${String(other.id)}`, account.token)).status, 403);
+    assert.equal((await send(api, 'PUT', '/moments/999999999', account.token, { content: '改', images: [] })).status, 404);
+
+    const photo = feed.flatMap((moment) => (Array.isArray(moment.images) ? moment.images : [])).find((image) => !String(image).startsWith('http'));
+    assert.equal((await send(api, 'PUT', `/moments/${String(own.id)}`, account.token, { content: '改', images: ['no/such.jpg'] })).status, 422, 'an unknown photo key');
+    const updated = await send(api, 'PUT', `/moments/${String(own.id)}`, account.token, { content: '改好了', images: [photo] });
+    assert.ok(isRecord(updated.body));
+    assert.deepEqual([updated.status, updated.body.content, updated.body.images], [200, '改好了', [photo]]);
+    assert.equal((await send(api, 'DELETE', `/moments/${String(own.id)}`, account.token)).status, 200);
+    assert.equal((await send(api, 'DELETE', `/moments/${String(own.id)}`, account.token)).status, 404);
+
+    const created = await send(api, 'POST', '/moments/', account.token, { content: '新动态', images: [] });
+    assert.ok(isRecord(created.body));
+    assert.equal(String(created.body.user_id), account.id);
+    assert.equal((await feedPage(account.token, 0))[0].id, created.body.id);
+  });
+
+  it('toggles a like and answers the count after each call', LIMIT, async () => {
+    const account = await signIn('13900000023');
+    const [moment] = await feedPage(account.token, 0);
+    const path = `/moments/${String(moment.id)}/like`;
+    const before = Number(moment.likes_count);
+    assert.deepEqual((await send(api, 'POST', path, account.token)).body, { liked: true, likes_count: before + 1 });
+    assert.deepEqual((await send(api, 'POST', path, account.token)).body, { liked: true, likes_count: before + 1 }, 'a second like counts once');
+    const likes = await get(api, `/moments/${String(moment.id)}/likes?skip=0&limit=100`, account.token);
+    assert.ok(Array.isArray(likes.body) && likes.body.some((like) => isRecord(like) && String(like.user_id) === account.id));
+    assert.deepEqual((await send(api, 'DELETE', path, account.token)).body, { liked: false, likes_count: before });
+  });
+
   it('takes control requests only as JSON, so a web page cannot drive them', LIMIT, async () => {
     const answer = await fetch(`${standIn.origin}/__control/revoke`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"phone":"13900000001"}' });
     assert.equal(answer.status, 415);

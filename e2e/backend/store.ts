@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { MomentBoard, SEED_MOMENT_PHOTOS } from './moments';
 import { CREATED_CHARACTER_REPLIES, SEED_CHARACTERS, SEED_EMOJIS, SEED_HALL_ACTORS, badgeSvg } from './seed';
 
 /**
@@ -120,6 +121,7 @@ export class StandInStore {
   private nextChatId = this.runBase + 1;
   private nextMessageId = this.runBase * 100 + 1;
   private nextFileId = 1;
+  readonly moments = new MomentBoard(this.runBase);
 
   constructor(verificationCode: string) {
     this.verificationCode = verificationCode;
@@ -128,6 +130,7 @@ export class StandInStore {
     }
     for (const emoji of SEED_EMOJIS) this.files.set(emoji.key, svgFile(badgeSvg(emoji.color, emoji.emoji)));
     for (const actor of SEED_HALL_ACTORS) this.files.set(actor.avatarKey, svgFile(badgeSvg(actor.avatarColor, actor.name.slice(0, 1))));
+    for (const photo of SEED_MOMENT_PHOTOS) this.files.set(photo.key, svgFile(badgeSvg(photo.color, photo.glyph)));
   }
 
   // -------------------------------------------------------------------------
