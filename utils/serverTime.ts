@@ -10,14 +10,17 @@ export function applyZoneRule(text: string): string {
 const ISO_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?)?$/;
 
+/** How a time without "Z" or an offset is read: UTC (chat, moments) or the device's clock time (diary). */
+export type ZonelessTimeRule = 'utc' | 'local';
+
 /**
  * Epoch milliseconds of an ISO 8601 time text, or null when it is not one.
  * The engines' own `Date.parse` differs between Hermes and V8 on the forms the
  * server sends (a blank for "T", no zone, six fraction digits), so this reads them
- * itself: a blank stands for "T", a time without a zone is UTC, fraction digits
- * beyond milliseconds are cut off.
+ * itself: a blank stands for "T", a time without a zone is read by `zoneless`
+ * (a date alone is midnight UTC either way), fraction digits beyond milliseconds are cut off.
  */
-export function parseIsoTimeMs(text: string): number | null {
+export function parseIsoTimeMs(text: string, zoneless: ZonelessTimeRule = 'utc'): number | null {
   const match = ISO_TIME.exec(text.trim());
   if (!match) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', , sign, offH, offM] = match;
@@ -34,6 +37,12 @@ export function parseIsoTimeMs(text: string): number | null {
   date.setUTCHours(hour, minute, second, ms);
   // 31 April and the like roll over into the next month: not a date.
   if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  if (zoneless === 'local' && match[4] !== undefined && match[8] === undefined && sign === undefined) {
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    return local.getTime();
+  }
   let offsetMinutes = 0;
   if (sign !== undefined) {
     const hours = Number(offH);
