@@ -68,6 +68,8 @@ export const theme = {
   // The social hall's male symbol and the grey of a character already among the chats.
   genderMale: '#5aa8ff',
   addedButtonBg: '#cbd5e1',
+  // The diary home's clock badge.
+  diaryClockBadgeBg: '#ffe6f3',
   radiusSm: 8,
   radiusMd: 12,
   radiusLg: 20,
