@@ -24,7 +24,6 @@ import { installFakeFetch, json, type FakeAnswer } from '@/testing/fakeFetch';
 import { setToastHandler } from '@/utils/toast';
 
 const TOKEN = 'token-7';
-const DIARY = `${BASE_URL}/api/v1/ai-diary`;
 const FAILURE = json({ detail: '服务繁忙' }, 500);
 
 let answer: FakeAnswer = json({});
