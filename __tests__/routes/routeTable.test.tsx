@@ -58,7 +58,7 @@ const SCREENS: [string, string, string, Record<string, string>][] = [
   ['/entertainment-pages/actor/a-3', '/entertainment-pages/actor/a-3', '角色详情', { id: 'a-3' }],
   ['/entertainment-pages/actor/my-published', '/entertainment-pages/actor/my-published', '我的发布', {}],
   ['/entertainment-pages/actor/edit-actor?id=p-5', '/entertainment-pages/actor/edit-actor', '编辑角色', { id: 'p-5' }],
-  ['/entertainment-pages/ai-diary', '/entertainment-pages/ai-diary', 'AI 日记', {}],
+  ['/entertainment-pages/ai-diary', '/entertainment-pages/ai-diary', 'AI日记', {}],
   ['/entertainment-pages/ai-diary/d-9', '/entertainment-pages/ai-diary/d-9', '日记详情', { id: 'd-9' }],
   [
     '/entertainment-pages/ai-diary/schedules?chat_session_ids=c-1,c-2',
