@@ -222,4 +222,33 @@ export function defineRoads(world: () => World): void {
       await see(page, CAPTAIN.replies[1]);
     });
   });
+
+  it('the diary home lists the seeded diaries, a tab shows one character, and a schedule switches off', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '09-diary-home', async (user) => {
+      const { page } = user;
+      await signIn(w, user);
+      await page.goto(`${w.appUrl}/entertainment-pages/ai-diary`);
+      await see(page, 'AI日记');
+      const dayOf = (name: string) => `${name}的一天：认真生活，也认真想你。`;
+      await see(page, dayOf(XIAOYU.name));
+      await see(page, dayOf(CAPTAIN.name));
+
+      await page.getByRole('tab', { name: CAPTAIN.name }).filter({ visible: true }).click();
+      await notSee(page, dayOf(XIAOYU.name));
+      await see(page, dayOf(CAPTAIN.name));
+
+      await shown(page, '定时任务').click();
+      await see(page, '每天 17:00');
+      const toggle = page.getByRole('switch', { name: XIAOYU.name }).filter({ visible: true });
+      assert.equal(await toggle.isChecked(), true);
+      await toggle.click();
+      await eventually('the schedule shows off', async () => !(await toggle.isChecked()));
+      const master = page.getByRole('switch', { name: '全部定时任务' }).filter({ visible: true });
+      await eventually('the master switch follows', async () => !(await master.isChecked()));
+      await page.reload();
+      await shown(page, '定时任务').click();
+      await eventually('the server kept it off', async () => !(await page.getByRole('switch', { name: XIAOYU.name }).filter({ visible: true }).isChecked()));
+    });
+  });
 }

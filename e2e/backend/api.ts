@@ -162,6 +162,7 @@ export function handleApi(request: ApiRequest, context: ApiContext): ApiAnswer {
   const platformAnswer = context.platform.handle(request, user);
   if (platformAnswer) return platformAnswer;
   if (path.startsWith('messages/')) return handleMessages(request, context, user, token);
+  if (path.startsWith('ai-diary/')) return store.diary.handle(request, user);
   if (path.startsWith('emojis')) return handleEmojis(request);
   return fail(404, 'Not Found');
 }

@@ -354,6 +354,38 @@ describe('stand-in backend', () => {
     assert.deepEqual((await send(api, 'DELETE', path, account.token)).body, { liked: false, likes_count: before });
   });
 
+  it('lists the diary by character, filters it by tab and writes a diary from the chat', LIMIT, async () => {
+    const account = await signIn('13900000030');
+    const home = await get(api, '/ai-diary/home?limit=20', account.token);
+    assert.ok(isRecord(home.body) && Array.isArray(home.body.tabs) && Array.isArray(home.body.data));
+    const tabs = home.body.tabs.filter(isRecord);
+    assert.deepEqual(
+      tabs.map((tab) => tab.name),
+      ['全部', ...account.chats.map((chat) => chat.name)],
+    );
+    assert.equal(tabs[0].chat_session_id, 'all');
+    assert.equal(home.body.data.length, tabs[0].diary_count);
+    const [first] = account.chats;
+    assert.ok(Array.isArray(home.body.schedules) && home.body.schedules.length === 1);
+
+    const filtered = await get(api, `/ai-diary/home?chat_session_id=${String(first.id)}&limit=2`, account.token);
+    assert.ok(isRecord(filtered.body) && Array.isArray(filtered.body.data));
+    assert.equal(filtered.body.data.length, 2);
+    assert.ok(filtered.body.data.every((item: unknown) => isRecord(item) && item.user_chat_session_id === first.id));
+
+    const history = await get(api, `/messages/history?id=${String(first.id)}&limit=100`, account.token);
+    assert.ok(Array.isArray(history.body));
+    assert.ok(history.body.length > 0);
+    const generated = await post(api, '/ai-diary/generate', { chat_session_id: first.id, diary_date: '2027-01-01' }, account.token);
+    assert.ok(isRecord(generated.body) && isRecord(generated.body.diary));
+    assert.equal(generated.body.source_message_count, history.body.length);
+    const written = await get(api, `/ai-diary/${encodeURIComponent(String(generated.body.diary.id))}`, account.token);
+    assert.equal(written.status, 200);
+
+    const other = await signIn('13900000031');
+    assert.equal((await get(api, `/ai-diary/${encodeURIComponent(String(generated.body.diary.id))}`, other.token)).status, 404);
+  });
+
   it('takes control requests only as JSON, so a web page cannot drive them', LIMIT, async () => {
     const answer = await fetch(`${standIn.origin}/__control/revoke`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"phone":"13900000001"}' });
     assert.equal(answer.status, 415);

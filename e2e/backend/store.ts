@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { StandInDiary } from './diary';
 import { MomentBoard, SEED_MOMENT_PHOTOS } from './moments';
 import { CREATED_CHARACTER_REPLIES, SEED_CHARACTERS, SEED_EMOJIS, SEED_HALL_ACTORS, badgeSvg } from './seed';
 
@@ -103,6 +104,7 @@ export class StandInStore {
   chatTimeoutSeconds = 60;
   replyDelayMs = 1200;
   readonly feedback: JsonRecord[] = [];
+  readonly diary = new StandInDiary(this);
 
   private readonly signingKey = randomBytes(32);
   private readonly users = new Map<string, UserRow>();
@@ -384,6 +386,7 @@ export class StandInStore {
     this.users.set(id, user);
     this.userByAddress.set(address.phone ?? address.email ?? id, id);
     this.seedChats(user);
+    this.diary.seed(user, this.sessionsOf(user.id));
     return user;
   }
 
