@@ -223,13 +223,15 @@ export function defineRoads(world: () => World): void {
     });
   });
 
-  it('the diary home lists the seeded diaries, a tab shows one character, and a schedule switches off', ROAD, async () => {
+  it('the entertainment tab opens the diary home with the seeded diaries, a tab shows one character, and a schedule switches off', ROAD, async () => {
     const w = world();
     await asNewUser(w, '09-diary-home', async (user) => {
       const { page } = user;
-      await signIn(w, user);
-      await page.goto(`${w.appUrl}/entertainment-pages/ai-diary`);
-      await see(page, 'AI日记');
+      await openChatList(w, user);
+      await page.getByRole('tab', { name: '娱乐' }).click();
+      await waitForPath(page, '/entertainment');
+      await shown(page, 'AI日记').click();
+      await waitForPath(page, '/entertainment-pages/ai-diary');
       const dayOf = (name: string) => `${name}的一天：认真生活，也认真想你。`;
       await see(page, dayOf(XIAOYU.name));
       await see(page, dayOf(CAPTAIN.name));
