@@ -1,10 +1,26 @@
 /** @jest-environment node */
+import type { MqttClient } from 'mqtt';
+
 import { getLatestChatMessages, setDatabaseOpenerForTests } from '@/services/messageCache';
 import { startTestBroker, type BrokerEvent, type TestBroker } from '@/testing/broker/testBroker';
 import { installFakeFetch, json, type FakeAnswer } from '@/testing/fakeFetch';
 import { createTempDatabaseDir } from '@/testing/sqliteDatabase';
 
 import { MqttBus, type ChatMessageEvent } from './mqttBus';
+
+// Every client the bus makes, as made by the real mqtt.js.
+const mockClients: MqttClient[] = [];
+jest.mock('mqtt', () => {
+  const actual: typeof import('mqtt') = jest.requireActual('mqtt');
+  return {
+    ...actual,
+    connect: (...args: Parameters<typeof actual.connect>) => {
+      const client = actual.connect(...args);
+      mockClients.push(client);
+      return client;
+    },
+  };
+});
 
 // These run against a real aedes broker on 127.0.0.1 in a child process; the waits below are
 // deadlines, generous for a loaded machine.
@@ -170,4 +186,79 @@ it.each([
   await new Promise((resolve) => setTimeout(resolve, 150));
 
   expect(broker.events.filter((event) => event.clientId === stale)).toEqual([]);
+});
+
+describe('a refused login', () => {
+  const refused = (clientId: string) => (event: BrokerEvent) =>
+    event.event === 'authenticate' && event.clientId === clientId && event.accepted === false;
+  const refusals = (clientId: string) => broker.events.filter(refused(clientId)).length;
+  let refusing = false;
+
+  // A failed case must not leave the shared broker turning everyone away.
+  afterEach(async () => {
+    if (refusing) await broker.acceptLogins();
+    refusing = false;
+  });
+
+  it('picks up a broker password the server rotated after the broker turned the old one away', async () => {
+    clientCount += 1;
+    const clientId = `kivora-7-${clientCount}`;
+    let password = 'rotated-away';
+    fetches = installFakeFetch((call) =>
+      call.url.endsWith(CONNECTION_PATH)
+        ? json({ ws_url: broker.wsUrl, topic: TOPIC, client_id: clientId, username: BROKER_LOGIN.username, password })
+        : json({}, 404),
+    );
+    bus.start(TOKEN, USER);
+    await broker.waitForEvent(refused(clientId));
+    password = BROKER_LOGIN.password;
+
+    await broker.waitForEvent(subscribed(clientId), 20000);
+    expect(fetches?.calls.length).toBeGreaterThanOrEqual(2);
+    const arriving = nextChatMessage(bus);
+    await broker.publish(TOPIC, chatEnvelope('srv-3', '换了密码'));
+    expect((await arriving).messages[0].id).toBe('srv-3');
+  });
+
+  it.each([
+    ['not authorised', 5, true],
+    ['server unavailable', 3, false],
+  ])('keeps trying every 3 s after a restarted broker refuses it (%s), asking for the details again only for a login fault', async (_case, code, asksAgain) => {
+    const clientId = serveDetails();
+    bus.start(TOKEN, USER);
+    await broker.waitForEvent(subscribed(clientId));
+
+    refusing = true;
+    await broker.restart({ refuseWith: code });
+    await broker.waitForEvent(refused(clientId), 20000);
+    if (asksAgain) await eventually(async () => fetches?.calls.length ?? 0, (count) => count >= 2, 20000);
+    else await eventually(async () => refusals(clientId), (count) => count >= 3, 20000);
+    expect(refusals(clientId)).toBeGreaterThanOrEqual(asksAgain ? 1 : 3);
+    expect((fetches?.calls.length ?? 0) >= 2).toBe(asksAgain);
+
+    await broker.acceptLogins();
+    refusing = false;
+    await broker.waitForEvent(subscribed(clientId), 20000);
+    const arriving = nextChatMessage(bus);
+    await broker.publish(TOPIC, chatEnvelope(`srv-refused-${code}`, '进来了'));
+    expect((await arriving).messages[0].id).toBe(`srv-refused-${code}`);
+  });
+
+  it('connects anew when started again with the same pair after its client gave up', async () => {
+    mockClients.length = 0;
+    const clientId = serveDetails();
+    bus.start(TOKEN, USER);
+    await broker.waitForEvent(subscribed(clientId));
+    const clients = mockClients.splice(0);
+
+    // What mqtt.js leaves behind when it stops on its own: neither connected nor reconnecting.
+    clients[0].end(true);
+    await broker.waitForEvent((event) => event.event === 'clientDisconnect' && event.clientId === clientId);
+    bus.start(TOKEN, USER);
+
+    await eventually(async () => broker.events.filter(subscribed(clientId)).length, (count) => count >= 2, 20000);
+    expect(clients).toHaveLength(1);
+    expect(mockClients).toHaveLength(1);
+    expect(fetches?.calls).toHaveLength(2);
+  });
 });

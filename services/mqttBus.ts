@@ -1,6 +1,11 @@
 import { connect as connectMqtt, type MqttClient } from 'mqtt';
 
-import { fetchMqttConnection, mapBackendMessagesToChatMessages, type ChatMessage } from '@/services/chatApi';
+import {
+  fetchMqttConnection,
+  mapBackendMessagesToChatMessages,
+  type ChatMessage,
+  type MqttConnectionInfo,
+} from '@/services/chatApi';
 import type { ChatErrorKind } from '@/services/chatErrors';
 import { parseChatMqttErrorData } from '@/services/chatErrors';
 import { upsertChatMessages } from '@/services/messageCache';
@@ -60,6 +65,9 @@ const KEEPALIVE_S = 60;
 const CONNECT_TIMEOUT_MS = 60000;
 const FIRST_RETRY_MS = 3000;
 const MAX_RETRY_MS = 60000;
+// CONNACK refusals that mean the broker did not take the user name or password: bad credentials
+// and not authorised (MQTT 3.1.1 return codes 4 and 5, MQTT 5 reason codes 0x86 and 0x87).
+const LOGIN_REFUSED_CODES: ReadonlySet<unknown> = new Set([4, 5, 0x86, 0x87]);
 // Chat messages remembered as already counted, across all chats; the oldest are forgotten first.
 const SEEN_MESSAGES_MAX = 5000;
 
@@ -141,6 +149,10 @@ function callEach<E>(listeners: Set<Listener<E>>, event: E, name: string): void 
   }
 }
 
+function errorCode(error: unknown): string | number {
+  return isRecord(error) && (typeof error.code === 'string' || typeof error.code === 'number') ? error.code : 'unknown';
+}
+
 function closeClient(client: MqttClient): void {
   try {
     client.removeAllListeners();
@@ -165,6 +177,10 @@ export class MqttBus {
   private generation = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelayMs = FIRST_RETRY_MS;
+  // The generation whose connection details are being fetched, so only one fetch runs at a time.
+  private fetchingFor: number | null = null;
+  // A client that has not yet had its first answer (connected or closed) is connecting, not dead.
+  private firstAttemptPending = false;
   // Chat and message ids of messages already applied, so a message delivered again is not counted again.
   private readonly seenMessages = new Set<string>();
 
@@ -176,11 +192,14 @@ export class MqttBus {
   private readonly typingIndicatorListeners = new Set<Listener<TypingIndicatorEvent>>();
   private readonly chatErrorListeners = new Set<Listener<ChatErrorEvent>>();
 
-  /** Connects for this user unless a client already runs for the same pair; returns at once. */
+  /**
+   * Connects for this user unless a client already runs for the same pair (connected, connecting
+   * or reconnecting by itself); returns at once.
+   */
   start(token: string | null | undefined, userId: BusUserId | null | undefined): void {
     if (token === null || token === undefined || token === '' || userId === null || userId === undefined || userId === '') return;
     const samePair = token === this.startedToken && this.startedUserId !== null && String(userId) === String(this.startedUserId);
-    if (this.client && samePair) return;
+    if (samePair && this.clientIsAlive()) return;
     this.stop();
     this.startedToken = token;
     this.startedUserId = userId;
@@ -197,6 +216,8 @@ export class MqttBus {
     this.startedUserId = null;
     this.activeChatId = null;
     this.retryDelayMs = FIRST_RETRY_MS;
+    this.fetchingFor = null;
+    this.firstAttemptPending = false;
     if (client) closeClient(client);
   }
 
@@ -288,41 +309,32 @@ export class MqttBus {
   /**
    * Fetches the connection details and connects for the started pair. Never fails: on any
    * failure it tries again by itself (3 s, doubling up to 60 s) while that start stays current,
-   * quietly, so the user sees the failed request's toast only once.
+   * quietly, so the user sees the failed request's toast only once. Run again while a client
+   * is refused at login, it replaces that client with one made from the fresh details.
    */
   async connect(silent = false): Promise<void> {
     const token = this.startedToken;
     const userId = this.startedUserId;
     if (token === null || userId === null) return;
     const generation = this.generation;
+    if (this.fetchingFor === generation) return;
+    this.fetchingFor = generation;
     try {
       const info = await fetchMqttConnection(token, silent);
       // A stop, or a newer start (even with the same pair), took over while the details were coming.
-      if (generation !== this.generation || this.client) return;
-      const client = connectMqtt(info.wsUrl, {
-        clientId: info.clientId,
-        username: info.username,
-        password: info.password,
-        reconnectPeriod: RECONNECT_PERIOD_MS,
-        keepalive: KEEPALIVE_S,
-        connectTimeout: CONNECT_TIMEOUT_MS,
-        clean: true,
-        resubscribe: true,
-      });
-      this.client = client;
-      client.on('connect', () => {
-        client.subscribe(info.topic, { qos: 0 }, () => undefined);
-      });
-      client.on('message', (_topic: string, payload: unknown) => {
-        const envelope = tryParseEnvelope(payload);
-        if (!envelope || generation !== this.generation) return;
-        void this.handleEnvelope(envelope, userId, token);
-      });
-      client.on('error', (error: unknown) => {
-        const code = isRecord(error) && (typeof error.code === 'string' || typeof error.code === 'number') ? error.code : 'unknown';
-        console.warn('[mqttBus] connection error', code);
-      });
+      if (generation !== this.generation) return;
+      this.fetchingFor = null;
+      const refused = this.client;
+      if (refused) {
+        // It got in meanwhile with what it had.
+        if (refused.connected) return;
+        this.client = null;
+        closeClient(refused);
+      }
+      this.openClient(info, token, userId, generation);
     } catch {
+      if (generation !== this.generation) return;
+      this.fetchingFor = null;
       this.scheduleRetry(generation);
     }
   }
@@ -354,8 +366,55 @@ export class MqttBus {
     }
   }
 
+  private openClient(info: MqttConnectionInfo, token: string, userId: BusUserId, generation: number): void {
+    const client = connectMqtt(info.wsUrl, {
+      clientId: info.clientId,
+      username: info.username,
+      password: info.password,
+      reconnectPeriod: RECONNECT_PERIOD_MS,
+      // A refused login is retried like a lost link; mqtt.js would otherwise give up for good.
+      reconnectOnConnackError: true,
+      keepalive: KEEPALIVE_S,
+      connectTimeout: CONNECT_TIMEOUT_MS,
+      clean: true,
+      resubscribe: true,
+    });
+    this.client = client;
+    this.firstAttemptPending = true;
+    const current = () => generation === this.generation && this.client === client;
+    client.on('connect', () => {
+      if (!current()) return;
+      this.firstAttemptPending = false;
+      this.retryDelayMs = FIRST_RETRY_MS;
+      this.cancelRetry();
+      client.subscribe(info.topic, { qos: 0 }, () => undefined);
+    });
+    client.on('close', () => {
+      if (current()) this.firstAttemptPending = false;
+    });
+    client.on('message', (_topic: string, payload: unknown) => {
+      const envelope = tryParseEnvelope(payload);
+      if (!envelope || generation !== this.generation) return;
+      void this.handleEnvelope(envelope, userId, token);
+    });
+    client.on('error', (error: unknown) => {
+      const code = errorCode(error);
+      console.warn('[mqttBus] connection error', code);
+      // The server may have rotated the broker login: ask for the details again, with back-off,
+      // unless a fetch is already due or running. The client keeps retrying what it has meanwhile.
+      if (LOGIN_REFUSED_CODES.has(code) && current() && this.retryTimer === null && this.fetchingFor !== generation) {
+        this.scheduleRetry(generation);
+      }
+    });
+  }
+
+  private clientIsAlive(): boolean {
+    const client = this.client;
+    return client !== null && (client.connected || client.reconnecting || this.firstAttemptPending);
+  }
+
   private scheduleRetry(generation: number): void {
-    if (generation !== this.generation || this.client || this.startedToken === null) return;
+    if (generation !== this.generation || this.client?.connected || this.startedToken === null) return;
     const delay = this.retryDelayMs;
     this.retryDelayMs = Math.min(delay * 2, MAX_RETRY_MS);
     console.warn(`[mqttBus] no connection; trying again in ${delay / 1000} s`);

@@ -2,9 +2,11 @@
 // inside Jest, so the tests run this file as a child process.
 //
 // Arguments: --port=N (0 or absent: any free port), --username=U and --password=P (when given,
-// every client must present both). It prints one JSON line per event on stdout, the first being
+// every client must present both), --refuse=CODE (every login is refused with that CONNACK
+// return code until told to accept). It prints one JSON line per event on stdout, the first being
 // {"event":"ready","port":N}, and reads JSON lines on stdin:
 //   {"op":"publish","id":N,"topic":"t","payload":"text"}  -> {"event":"published","id":N}
+//   {"op":"accept"}  -> {"event":"accepting"}: no more refusals by --refuse
 // It exits on SIGTERM, SIGINT or when stdin closes (the test process went away).
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
@@ -28,14 +30,16 @@ function report(event) {
 
 const args = readArgs(process.argv.slice(2));
 const requireLogin = args.username !== undefined || args.password !== undefined;
+let refuseWith = args.refuse === undefined ? null : Number(args.refuse);
 
 const aedes = await Aedes.createBroker({
   authenticate(client, username, password, callback) {
-    const accepted = !requireLogin || (username === args.username && String(password ?? '') === args.password);
+    const loginMatches = !requireLogin || (username === args.username && String(password ?? '') === args.password);
+    const accepted = loginMatches && refuseWith === null;
     report({ event: 'authenticate', clientId: client.id, username: username ?? null, accepted });
     if (accepted) return callback(null, true);
-    const error = new Error('bad user name or password');
-    error.returnCode = 4;
+    const error = new Error('login refused');
+    error.returnCode = loginMatches ? refuseWith : 4;
     return callback(error, false);
   },
 });
@@ -90,6 +94,11 @@ function handleCommand(line) {
   if (command.op === 'publish') {
     const packet = { cmd: 'publish', topic: command.topic, payload: Buffer.from(String(command.payload), 'utf8'), qos: 0, retain: false, dup: false };
     aedes.publish(packet, (error) => report({ event: 'published', id: command.id, error: error ? String(error) : null }));
+    return;
+  }
+  if (command.op === 'accept') {
+    refuseWith = null;
+    report({ event: 'accepting' });
     return;
   }
   report({ event: 'badCommand', line });

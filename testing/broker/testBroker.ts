@@ -21,6 +21,8 @@ export type TestBrokerOptions = {
   /** When set (with `password`), the broker refuses clients that present other credentials. */
   username?: string;
   password?: string;
+  /** When set, every login is refused with this CONNACK return code until `acceptLogins()`. */
+  refuseWith?: number;
   /** Milliseconds to wait for the "ready" line; 15,000 by default. */
   startTimeoutMs?: number;
 };
@@ -35,8 +37,13 @@ export type TestBroker = {
   waitForEvent(match: (event: BrokerEvent) => boolean, timeoutMs?: number): Promise<BrokerEvent>;
   /** Publishes text at QoS 0 from the broker itself; resolves once the broker has handed it out. */
   publish(topic: string, payload: string | object): Promise<void>;
-  /** Kills the broker at once (clients see a dropped link) and starts a new one on the same port. */
-  restart(): Promise<void>;
+  /**
+   * Kills the broker at once (clients see a dropped link) and starts a new one on the same port,
+   * with the given options changed for it and every later restart.
+   */
+  restart(changes?: Pick<TestBrokerOptions, 'refuseWith'>): Promise<void>;
+  /** Ends the refusals of `refuseWith`, in the running broker and for later restarts. */
+  acceptLogins(): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -77,6 +84,7 @@ function spawnBroker(port: number, options: TestBrokerOptions): BrokerProcess {
   const args = [BROKER_SCRIPT, `--port=${port}`];
   if (options.username !== undefined) args.push(`--username=${options.username}`);
   if (options.password !== undefined) args.push(`--password=${options.password}`);
+  if (options.refuseWith !== undefined) args.push(`--refuse=${options.refuseWith}`);
   const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'pipe'] });
   const broker: BrokerProcess = {
     child,
@@ -134,7 +142,8 @@ async function kill(broker: BrokerProcess, signal: NodeJS.Signals): Promise<void
   await broker.exited;
 }
 
-export async function startTestBroker(options: TestBrokerOptions = {}): Promise<TestBroker> {
+export async function startTestBroker(initialOptions: TestBrokerOptions = {}): Promise<TestBroker> {
+  let options = initialOptions;
   const startTimeoutMs = options.startTimeoutMs ?? DEFAULT_WAIT_MS;
   let current = spawnBroker(0, options);
   const ready = await waitOn(current, (event) => event.event === 'ready', startTimeoutMs).catch(async (error: unknown) => {
@@ -160,10 +169,17 @@ export async function startTestBroker(options: TestBrokerOptions = {}): Promise<
       const event = await done;
       if (event.error) throw new Error(`[testBroker] publish failed: ${event.error}`);
     },
-    async restart() {
+    async restart(changes = {}) {
+      options = { ...options, ...changes };
       await kill(current, 'SIGKILL');
       current = spawnBroker(port, options);
       await waitOn(current, (event) => event.event === 'ready', startTimeoutMs);
+    },
+    async acceptLogins() {
+      options = { ...options, refuseWith: undefined };
+      const done = waitOn(current, (event) => event.event === 'accepting', DEFAULT_WAIT_MS);
+      current.child.stdin?.write(`${JSON.stringify({ op: 'accept' })}\n`);
+      await done;
     },
     async stop() {
       current.child.stdin?.end();
