@@ -70,6 +70,9 @@ export const theme = {
   addedButtonBg: '#cbd5e1',
   // The diary home's clock badge.
   diaryClockBadgeBg: '#ffe6f3',
+  // A published character's badge: in the social hall, or taken out of it.
+  statusPublicBg: '#22c55e',
+  statusHiddenBg: '#9ca3af',
   radiusSm: 8,
   radiusMd: 12,
   radiusLg: 20,

@@ -38,6 +38,8 @@ export type SocialHall = {
 
 // The hall's default tab: every visible character, the most popular first.
 const POPULAR_TAG = '热门';
+// The seeded chat whose character each user has published.
+const OWN_SEED_ACTOR_ID = 'actor-captain';
 
 const DETAIL = /^entertainment\/actors\/([^/]+)$/;
 const ADD = /^entertainment\/add_friend\/([^/]+)$/;
@@ -123,6 +125,40 @@ export function createSocialHall(store: StandInStore): SocialHall {
       addCount: seed.addCount,
       fields: { identity: seed.identity, personality: seed.personality, description: seed.description, worldview: '', hobbies: '' },
       publishedAt: -index,
+    });
+  }
+
+  // Every user starts with one own published character, taken out of the hall, so that the
+  // own list has something to republish, edit and delete without publishing first.
+  const ownSeeded = new Set<string>();
+  function seedOwnItem(user: UserRow): void {
+    if (ownSeeded.has(user.id)) return;
+    ownSeeded.add(user.id);
+    const session = store.sessionsOf(user.id).find((candidate) => candidate.actorId === OWN_SEED_ACTOR_ID);
+    if (!session) return;
+    const id = `mine-${user.id}`;
+    items.set(id, {
+      id,
+      actorId: session.actorId,
+      ownerId: user.id,
+      authorNickname: user.nickname ?? `用户${user.id}`,
+      name: session.name,
+      avatar: session.avatar,
+      bio: '总在夜里出航的老船长，会给你讲海上的故事。',
+      authorNote: '',
+      tags: ['年上'],
+      gender: '男',
+      status: 'hidden',
+      popularity: 0,
+      addCount: 0,
+      fields: {
+        identity: fieldText(session, 'identity'),
+        personality: fieldText(session, 'personality'),
+        description: fieldText(session, 'description'),
+        worldview: '',
+        hobbies: '',
+      },
+      publishedAt: -SEED_HALL_ACTORS.length,
     });
   }
 
@@ -223,6 +259,7 @@ export function createSocialHall(store: StandInStore): SocialHall {
   function handle(request: ApiRequest, user: UserRow): ApiAnswer | null {
     const { method, path } = request;
     if (!path.startsWith('entertainment/')) return null;
+    seedOwnItem(user);
 
     if (method === 'GET' && path === 'entertainment/social-hall/tags') return ok({ tags: tags() });
     if (method === 'GET' && path === 'entertainment/social-hall/actors') return ok(actors(request));

@@ -255,7 +255,23 @@ describe('stand-in backend', () => {
     assert.ok(isRecord(detail.body) && isRecord(detail.body.data) && detail.body.data.bio === '改过的简介');
     assert.equal((await send(api, 'DELETE', itemPath, other.token)).status, 404);
     assert.equal((await send(api, 'DELETE', itemPath, author.token)).status, 200);
-    assert.deepEqual(names((await get(api, '/entertainment/my-published', author.token)).body), []);
+    assert.deepEqual(names((await get(api, '/entertainment/my-published', author.token)).body), ['夜航船长'], 'the seeded one stays');
+  });
+
+  it("starts every user with one own published character, out of the others' hall", LIMIT, async () => {
+    const author = await signIn('13900000013');
+    const other = await signIn('13900000014');
+    const own = await get(api, '/entertainment/my-published', author.token);
+    assert.ok(isRecord(own.body) && Array.isArray(own.body.data) && isRecord(own.body.data[0]));
+    assert.equal(own.body.data.length, 1);
+    const item = own.body.data[0];
+    assert.equal(item.name, '夜航船长');
+    assert.equal(item.status, 'hidden');
+    const hall = (account: Account) => get(api, '/entertainment/social-hall/actors?tag=%E5%B9%B4%E4%B8%8A', account.token).then((answer) => names(answer.body));
+    assert.deepEqual(await hall(other), ['陈叙白']);
+    assert.equal((await get(api, `/entertainment/actors/${String(item.id)}`, author.token)).status, 200, 'the edit screen reads it');
+    assert.equal((await send(api, 'PATCH', `/entertainment/my-published/${String(item.id)}/status`, author.token, { action: 'republish' })).status, 200);
+    assert.deepEqual(await hall(other), ['陈叙白', '夜航船长']);
   });
 
   it('binds the recharge platform with its test account only, then serves the key, the balance and own orders', LIMIT, async () => {

@@ -59,7 +59,9 @@ export default function ActorDetailScreen() {
     body = (
       <ScrollView contentContainerStyle={[styles.column, { paddingBottom: FOOTER_HEIGHT + insets.bottom + 16 }]}>
         <View style={styles.profile}>
-          <PreviewableImage source={{ uri: shown.avatar }} style={styles.avatar} accessibilityLabel={TEXT.avatar} />
+          <View style={styles.avatarFrame}>
+            <PreviewableImage source={{ uri: shown.avatar }} style={styles.avatar} accessibilityLabel={TEXT.avatar} />
+          </View>
           <View style={styles.profileText}>
             <Text numberOfLines={2} style={styles.name}>
               {shown.name}
@@ -134,7 +136,8 @@ const styles = StyleSheet.create({
   retryText: { fontSize: 14, color: theme.textInverse },
   column: { padding: 16, gap: 12 },
   profile: { flexDirection: 'row', gap: 14 },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: theme.radiusLg, backgroundColor: theme.pinkBgTag },
+  avatarFrame: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: theme.radiusLg, overflow: 'hidden', backgroundColor: theme.pinkBgTag },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   profileText: { flex: 1, gap: 6 },
   name: { fontSize: 20, fontWeight: '700', color: theme.textPrimary },
   stats: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -1,7 +1,94 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-const TEXT = { title: '我的发布' } as const;
+import { BackNavBar } from '@/components/BackNavBar';
+import { ConfirmStatusModal } from '@/components/myPublished/ConfirmStatusModal';
+import { PublishedCard } from '@/components/myPublished/PublishedCard';
+import { useMyPublished } from '@/components/myPublished/useMyPublished';
+import { theme } from '@/config/theme';
+import { useAuth } from '@/context/AuthProvider';
+import { goBackOr } from '@/utils/navigation';
+
+const TEXT = {
+  title: '我的发布',
+  retry: '重试',
+  empty: '暂无发布角色',
+} as const;
+
+const BACK_FALLBACK = '/(tabs)/entertainment';
 
 export default function MyPublishedScreen() {
-  return <PlaceholderScreen title={TEXT.title} />;
+  const router = useRouter();
+  const { user } = useAuth();
+  const published = useMyPublished(user?.token ? user.token : null, (id) =>
+    router.push({ pathname: '/entertainment-pages/actor/edit-actor', params: { id } }),
+  );
+
+  let body;
+  if (published.loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={theme.pink} />
+      </View>
+    );
+  } else if (published.errorText !== null) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.note}>{published.errorText}</Text>
+        <Pressable accessibilityRole="button" onPress={published.reload} style={styles.retry}>
+          <Text style={styles.retryText}>{TEXT.retry}</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={published.list}
+        keyExtractor={(item) => item.id || item.actorId}
+        renderItem={({ item }) => (
+          <View testID={`published-${item.id || item.actorId}`}>
+            <PublishedCard
+              actor={item}
+              busy={published.isBusy(item)}
+              onEdit={() => published.edit(item)}
+              onStatus={() => published.askStatus(item)}
+              onDelete={() => published.remove(item)}
+            />
+          </View>
+        )}
+        ItemSeparatorComponent={CardGap}
+        contentContainerStyle={[styles.list, published.list.length === 0 && styles.listEmpty]}
+        ListEmptyComponent={<Text style={styles.note}>{TEXT.empty}</Text>}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <BackNavBar title={TEXT.title} onBack={() => goBackOr(router, BACK_FALLBACK)} />
+      {body}
+      <ConfirmStatusModal
+        action={published.dialog?.action ?? null}
+        name={published.dialog?.item.name ?? ''}
+        busy={published.anyBusy}
+        onClose={published.closeDialog}
+        onConfirm={published.confirmStatus}
+      />
+    </View>
+  );
 }
+
+function CardGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBg },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  note: { fontSize: 14, color: theme.textMuted, textAlign: 'center' },
+  retry: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: theme.radiusLg, backgroundColor: theme.btnPrimaryBg },
+  retryText: { fontSize: 14, color: theme.textInverse },
+  list: { padding: 16 },
+  listEmpty: { flexGrow: 1, justifyContent: 'center' },
+  gap: { height: 12 },
+});
