@@ -377,6 +377,14 @@ describe('sessions', () => {
     });
   });
 
+  it.each([[''], ['.'], ['..']])('sends nothing for the chat id %j and gives each call its failure result', async (chatId) => {
+    const calls = serve({});
+    await expect(fetchChatSessionDetail(chatId, TOKEN)).resolves.toBeNull();
+    await expect(updateChatSession(TOKEN, chatId, { name: '小雪', enableActionSceneDescription: false })).resolves.toEqual({});
+    await expect(deleteChatSession(TOKEN, chatId)).resolves.toEqual({});
+    expect(calls).toEqual([]);
+  });
+
   it('sends the background change as the key alone', async () => {
     const calls = serve({ [`PUT ${SESSIONS}9`]: json({ id: 9 }) });
     await updateChatSession(TOKEN, '9', { chatBackgroundUri: 'bg/a.jpg' });

@@ -6,6 +6,7 @@ import { getFileUrl } from '@/services/userApi';
 import { formEncode } from '@/utils/formEncode';
 import { applyZoneRule } from '@/utils/serverTime';
 import { isRecord } from '@/utils/isRecord';
+import { pathSegment } from '@/utils/pathSegment';
 
 /**
  * The chat backend: sessions, messages, sends, emojis and the realtime channel,
@@ -391,10 +392,15 @@ export async function fetchChatSummary(chatId: string, token: string): Promise<C
   return record ? mapSessionToSummary(record) : null;
 }
 
-/** A copy of the session record; null for every failure and for an answer that is not a record. */
+/**
+ * A copy of the session record; null for every failure and for an answer that is not a record.
+ * An id that cannot be one path segment ("", ".", "..") is refused without a request, as in the writes below.
+ */
 export async function fetchChatSessionDetail(chatId: string, token: string): Promise<ChatSessionRecord | null> {
+  const segment = pathSegment(chatId);
+  if (segment === null) return null;
   try {
-    const answer = await apiRequest(`${PATH.sessions}${encodeURIComponent(chatId)}`, { token });
+    const answer = await apiRequest(`${PATH.sessions}${segment}`, { token });
     return isRecord(answer) ? { ...answer } : null;
   } catch (error) {
     console.warn('[chatApi] session detail failed', error);
@@ -414,13 +420,17 @@ export async function updateChatSession(
   chatId: string,
   body: ChatSessionConfigBody | ChatBackgroundBody,
 ): Promise<ChatSessionRecord> {
-  const answer = await apiRequest(`${PATH.sessions}${encodeURIComponent(chatId)}`, { method: 'PUT', token, body });
+  const segment = pathSegment(chatId);
+  if (segment === null) return {};
+  const answer = await apiRequest(`${PATH.sessions}${segment}`, { method: 'PUT', token, body });
   return sessionWriteResult(answer);
 }
 
 /** As `updateChatSession`: an empty record means the delete failed. */
 export async function deleteChatSession(token: string, chatId: string): Promise<ChatSessionRecord> {
-  const answer = await apiRequest(`${PATH.sessions}${encodeURIComponent(chatId)}`, { method: 'DELETE', token });
+  const segment = pathSegment(chatId);
+  if (segment === null) return {};
+  const answer = await apiRequest(`${PATH.sessions}${segment}`, { method: 'DELETE', token });
   return sessionWriteResult(answer);
 }
 

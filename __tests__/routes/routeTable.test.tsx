@@ -52,8 +52,9 @@ const SCREENS: [string, string, string, Record<string, string>][] = [
   ['/about', '/about', '关于', {}],
   ['/legal-webview?type=privacy', '/legal-webview', '《隐私协议》', { type: 'privacy' }],
   ['/safepay?resultStatus=9000', '/safepay', '支付宝支付', { resultStatus: '9000' }],
-  ['/chatSub/create-character', '/chatSub/create-character', '创建角色', {}],
-  ['/chatSub/reconfigure-character?id=c-7', '/chatSub/reconfigure-character', '二次配置', { id: 'c-7' }],
+  ['/chatSub/create-character', '/chatSub/create-character', '立即创建', {}],
+  // The stand-in of this table knows no chat c-7.
+  ['/chatSub/reconfigure-character?id=c-7', '/chatSub/reconfigure-character', '无法获取会话配置，请稍后重试', { id: 'c-7' }],
   ['/entertainment-pages/actor/social-hall', '/entertainment-pages/actor/social-hall', '角色广场', {}],
   ['/entertainment-pages/actor/a-3', '/entertainment-pages/actor/a-3', '角色详情', { id: 'a-3' }],
   ['/entertainment-pages/actor/my-published', '/entertainment-pages/actor/my-published', '我的发布', {}],

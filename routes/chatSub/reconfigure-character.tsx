@@ -1,7 +1,100 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-const TEXT = { title: '二次配置' } as const;
+import { CharacterFormPageLayout } from '@/components/CharacterFormPageLayout';
+import { CharacterSessionForm } from '@/components/CharacterSessionForm';
+import { useCharacterSession } from '@/components/reconfigureCharacter/useCharacterSession';
+import { useSingleFlight } from '@/components/useSingleFlight';
+import { theme } from '@/config/theme';
+import { useAuth } from '@/context/AuthProvider';
+import { buildChatSessionConfigBody, type CharacterSessionData } from '@/services/characterSession';
+import { updateChatSession } from '@/services/chatApi';
+import { isSessionWriteOk } from '@/services/chatRoomMenu';
+import { readRouteParam } from '@/services/chatRoomTimeline';
+import { Alert } from '@/utils/alert';
+import { goBackOr } from '@/utils/navigation';
+
+const TEXT = {
+  title: '二次配置',
+  readOnlyTitle: '人物简介',
+  retry: '重试',
+  save: '保存',
+  saving: '保存中...',
+  saveFailed: '保存失败',
+  saveFailedRetry: '更新配置失败，请稍后重试',
+} as const;
+
+const CHAT_LIST_ROUTE = '/(tabs)/chat';
 
 export default function ReconfigureCharacterScreen() {
-  return <PlaceholderScreen title={TEXT.title} />;
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = readRouteParam(params.id);
+  const { user } = useAuth();
+  const token = user?.token ?? '';
+  const session = useCharacterSession(id, token);
+  const saving = useSingleFlight();
+
+  const handleSubmit = (data: CharacterSessionData) => {
+    if (!id || !token || session.readOnly) return;
+    void saving.run(async () => {
+      try {
+        const saved = await updateChatSession(token, id, buildChatSessionConfigBody(data));
+        if (isSessionWriteOk(saved)) {
+          goBackOr(router, CHAT_LIST_ROUTE);
+          return;
+        }
+      } catch (error) {
+        console.warn('[reconfigure-character] save raised', error);
+      }
+      Alert.alert(TEXT.saveFailed, TEXT.saveFailedRetry);
+    });
+  };
+
+  let body = null;
+  if (session.loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={theme.pink} />
+      </View>
+    );
+  } else if (session.errorText !== null) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.error}>{session.errorText}</Text>
+        <Pressable accessibilityRole="button" onPress={session.reload} style={styles.retry}>
+          <Text style={styles.retryText}>{TEXT.retry}</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (session.data) {
+    body = (
+      <CharacterSessionForm
+        initialData={session.data}
+        aiId={id}
+        readOnly={session.readOnly}
+        submitting={saving.busy}
+        submitButtonText={TEXT.save}
+        submittingButtonText={TEXT.saving}
+        onSubmit={handleSubmit}
+      />
+    );
+  }
+
+  return (
+    <CharacterFormPageLayout
+      title={session.readOnly ? TEXT.readOnlyTitle : TEXT.title}
+      onBack={() => goBackOr(router, CHAT_LIST_ROUTE)}
+      backDisabled={saving.busy}
+    >
+      {body}
+    </CharacterFormPageLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  error: { fontSize: 14, color: theme.textSecondary, textAlign: 'center' },
+  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: theme.radiusLg, backgroundColor: theme.btnPrimaryBg },
+  retryText: { fontSize: 14, fontWeight: '600', color: theme.textInverse },
+});
