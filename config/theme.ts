@@ -50,6 +50,8 @@ export const theme = {
   featureIconBorder: 'rgba(255,127,181,0.18)',
   // The chat room's red error strip and its grey pat pill.
   errorBarBg: '#fdecec',
+  // Destructive actions: the delete of an own moment.
+  dangerRed: '#ef4444',
   patPillBg: 'rgba(15, 23, 42, 0.06)',
   // The chat room's recording veil, its panel and the talk button while held.
   recordingVeilBg: 'rgba(0, 0, 0, 0.46)',

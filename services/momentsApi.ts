@@ -56,6 +56,8 @@ export type LikeToggleResult = { liked: boolean; likes_count: number };
 
 /** One photo of the composer. */
 export type MomentDraftImage = {
+  /** The draft's own id: one picture may be picked twice, so `uri` does not name a draft. */
+  localId: string;
   /** The picked file, or the display URL of a photo of the moment being edited. */
   uri: string;
   fileName: string;

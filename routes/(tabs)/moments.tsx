@@ -3,13 +3,20 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Dimensions, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AiContentHeaderTitle } from '@/components/AiContentHeaderTitle';
+import { CommentSheet } from '@/components/moments/CommentSheet';
+import { DeleteMomentConfirm } from '@/components/moments/DeleteMomentConfirm';
+import { MomentActionSheet } from '@/components/moments/MomentActionSheet';
 import { MomentCard } from '@/components/moments/MomentCard';
+import { MomentComposerBox } from '@/components/moments/MomentComposerBox';
 import { MomentsHeaderActions } from '@/components/moments/MomentsHeaderActions';
+import { useMomentComments } from '@/components/moments/useMomentComments';
+import { useMomentComposer } from '@/components/moments/useMomentComposer';
 import { useMomentFeed } from '@/components/moments/useMomentFeed';
+import { useOwnPostActions } from '@/components/moments/useOwnPostActions';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { fetchImageUrlPrefix } from '@/services/mediaUrl';
-import type { Moment, MomentComment } from '@/services/momentsApi';
+import type { Moment } from '@/services/momentsApi';
 import { userIdText, type FeedUser } from '@/services/momentsFeed';
 
 const TEXT = {
@@ -17,6 +24,10 @@ const TEXT = {
   loading: '加载中...',
   empty: '暂无动态，发一条吧～',
   loadingMore: '加载更多...',
+  fromAlbum: '从相册选择',
+  textOnly: '发表文字',
+  edit: '编辑',
+  delete: '删除',
 } as const;
 
 // A card's text column: the card's margins (2 × 12) and padding (2 × 14), the avatar and its gap.
@@ -37,12 +48,14 @@ export default function MomentsScreen() {
 
   const moments = useMomentFeed(token, feedUser);
   const { loadMoments, toggleMomentLike } = moments;
+  const composer = useMomentComposer(token, moments);
+  const comments = useMomentComments(token, moments);
+  const ownPost = useOwnPostActions(token, userId, moments, composer, comments);
+  const { openCommentComposer } = comments;
   const unread = 0;
 
   const openInbox = useCallback(() => undefined, []);
-  const openPublish = useCallback(() => undefined, []);
-  const openCommentComposer = useCallback((_moment: Moment, _comment?: MomentComment) => undefined, []);
-  const openOwnPostSheet = useCallback((_moment: Moment) => undefined, []);
+  const openPublish = composer.openPublishSheet;
 
   useEffect(() => {
     navigation.setOptions({
@@ -65,7 +78,7 @@ export default function MomentsScreen() {
       fallbackWidth={fallbackWidth}
       onToggleLike={toggleMomentLike}
       onComment={openCommentComposer}
-      onMore={openOwnPostSheet}
+      onMore={ownPost.openOwnPostSheet}
     />
   );
 
@@ -103,6 +116,32 @@ export default function MomentsScreen() {
           ) : null
         }
         contentContainerStyle={styles.listContent}
+      />
+      <MomentActionSheet
+        testID="publish-sheet"
+        visible={composer.publishSheetShown}
+        onClose={composer.closePublishSheet}
+        actions={[
+          { label: TEXT.fromAlbum, icon: 'images-outline', onPress: () => void composer.handlePublishPhotos('sheet') },
+          { label: TEXT.textOnly, icon: 'create-outline', onPress: composer.handlePublishText },
+        ]}
+      />
+      <MomentComposerBox composer={composer} />
+      <CommentSheet comments={comments} />
+      <MomentActionSheet
+        testID="own-post-sheet"
+        visible={ownPost.sheetShown}
+        onClose={ownPost.closeSheet}
+        actions={[
+          { label: TEXT.edit, icon: 'create-outline', onPress: ownPost.editFromSheet },
+          { label: TEXT.delete, icon: 'trash-outline', onPress: ownPost.deleteFromSheet, danger: true },
+        ]}
+      />
+      <DeleteMomentConfirm
+        visible={ownPost.confirmShown}
+        deleting={ownPost.deletingId !== null}
+        onCancel={ownPost.closeConfirm}
+        onDelete={() => void ownPost.deleteOwnMoment()}
       />
     </View>
   );

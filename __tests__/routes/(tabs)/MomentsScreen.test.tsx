@@ -1,74 +1,40 @@
-import { Slot, Tabs } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { RefreshControl, Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 
-import MomentsScreen from '@/routes/(tabs)/moments';
-import { installStartupBackend, pathOf, STORED_USER } from '@/testing/appBackend';
-import { SessionRoot } from '@/testing/appRoutes';
+import { pathOf, STORED_USER } from '@/testing/appBackend';
 import { deferred } from '@/testing/deferred';
 import { json, type FakeAnswer, type FetchCall } from '@/testing/fakeFetch';
+import { cardOf as card, installMomentsBackend, momentRow as moment, momentRows as moments, MOMENTS_LIST as LIST, MOMENTS_ROUTES as ROUTES, type MomentRow } from '@/testing/momentsScreen';
 import { setUpSignedInApp } from '@/testing/signedInApp';
 
 jest.setTimeout(30000);
 
-const LIST = '/api/v1/moments/';
 const ME = String(STORED_USER.id);
-
-type Row = Record<string, unknown>;
-const moment = (n: number, extra: Row = {}): Row => ({
-  id: n,
-  user_id: 7,
-  nickname: `作者${n}`,
-  content: `动态${n}`,
-  created_at: '2027-03-01T10:00:00',
-  likes_count: 0,
-  comments_count: 0,
-  ...extra,
-});
-const moments = (from: number, count: number) => Array.from({ length: count }, (_, index) => moment(from + index));
-
-const ROUTES = {
-  _layout: () => (
-    <SessionRoot>
-      <Slot />
-    </SessionRoot>
-  ),
-  '(tabs)/_layout': () => (
-    <Tabs>
-      <Tabs.Screen name="moments" options={{ title: '朋友圈', headerShown: true, tabBarButtonTestID: 'moments-tab' }} />
-      <Tabs.Screen name="elsewhere" options={{ title: '别处', tabBarButtonTestID: 'elsewhere-tab' }} />
-    </Tabs>
-  ),
-  '(tabs)/moments': MomentsScreen,
-  '(tabs)/elsewhere': () => <Text>别处</Text>,
-};
 
 setUpSignedInApp();
 
 // The server's feed, newest first; `listAnswer` may answer a list request in its place.
-let server: Row[];
+let server: MomentRow[];
 let listAnswer: ((call: FetchCall, skip: number) => FakeAnswer | Promise<FakeAnswer> | undefined) | null;
 let likeAnswer: (call: FetchCall) => FakeAnswer | Promise<FakeAnswer>;
-let userRecord: Row;
-let backend: ReturnType<typeof installStartupBackend>;
+let userRecord: MomentRow;
+let backend: ReturnType<typeof installMomentsBackend>['backend'];
 
 beforeEach(() => {
+  const installed = installMomentsBackend();
+  backend = installed.backend;
   server = [];
   listAnswer = null;
   likeAnswer = () => json({ liked: true, likes_count: 1 });
   userRecord = { id: STORED_USER.id, phone: STORED_USER.phone, nickname: STORED_USER.nickname };
-  backend = installStartupBackend(async (call) => {
+  installed.state.answer = (call) => {
+    installed.state.feed = server;
+    installed.state.user = userRecord;
     const path = pathOf(call);
-    if (path === '/api/v1/users/me') return json(userRecord);
-    if (path === LIST && call.method === 'GET') {
-      const params = new URL(call.url).searchParams;
-      const skip = Number(params.get('skip'));
-      const answer = listAnswer ? await listAnswer(call, skip) : undefined;
-      return answer ?? json(server.slice(skip, skip + Number(params.get('limit'))));
-    }
+    if (path === LIST && call.method === 'GET' && listAnswer) return listAnswer(call, Number(new URL(call.url).searchParams.get('skip')));
     if (path.endsWith('/like')) return likeAnswer(call);
     return undefined;
-  });
+  };
 });
 
 const listSkips = () =>
@@ -90,13 +56,6 @@ async function pullToRefresh() {
   });
 }
 
-const card = (content: string) => {
-  // The card is the row that holds the moment's text and its buttons.
-  let node = screen.getByText(content).parent;
-  while (node && within(node).queryAllByRole('button').length < 3) node = node.parent;
-  if (!node) throw new Error(`no card for ${content}`);
-  return within(node);
-};
 
 describe('the moments feed', () => {
   it('shows the title in the header and the empty text for an empty feed', async () => {
