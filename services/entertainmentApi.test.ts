@@ -287,6 +287,14 @@ describe('fetchSocialHallActorDetail', () => {
     await expect(fetchEntertainmentActorDetail('tok', id)).resolves.toEqual(expected);
   });
 
+  it.each<[string, FakeAnswer | Error]>([
+    ['a failure', serverError],
+    ['an unreadable answer', json(hallEntry({ tags: 'x' }))],
+  ])('gives no sample for %s when the fallback is off', async (_case, given) => {
+    answer = given;
+    await expect(fetchEntertainmentActorDetail('tok', sample.id, { sampleFallback: false })).resolves.toBeNull();
+  });
+
   it('sends no bearer without a token', async () => {
     answer = json(hallEntry({}));
     await fetchSocialHallActorDetail('', '1');

@@ -338,15 +338,25 @@ function sampleById(id: string): SocialHallActor | null {
   return found ? { ...found, tags: [...found.tags] } : null;
 }
 
-/** One character with its profile, a sample when the request fails, or null. Never raises. */
-export async function fetchSocialHallActorDetail(token: string, id: string): Promise<SocialHallActor | null> {
+export type ActorDetailOptions = {
+  /** Off for a caller that saves what it reads: a sample's text must never overwrite a real record. */
+  sampleFallback?: boolean;
+};
+
+/** One character with its profile, a sample when the request fails (unless told not to), or null. Never raises. */
+export async function fetchSocialHallActorDetail(
+  token: string,
+  id: string,
+  { sampleFallback = true }: ActorDetailOptions = {},
+): Promise<SocialHallActor | null> {
   const segment = pathSegment(id);
   if (segment === null) return null;
+  const fallback = () => (sampleFallback ? sampleById(id) : null);
   const answer = await apiRequest(PATH.detail(segment), { token });
-  if (answer === null) return sampleById(id);
+  if (answer === null) return fallback();
   const record = isRecord(answer) && answer.data ? answer.data : answer;
   if (!isRecord(record)) return null;
-  return mapBackendActor(record, true) ?? sampleById(id);
+  return mapBackendActor(record, true) ?? fallback();
 }
 
 export const fetchEntertainmentActorDetail = fetchSocialHallActorDetail;

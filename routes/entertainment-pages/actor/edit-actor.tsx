@@ -1,7 +1,58 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-const TEXT = { title: '编辑角色' } as const;
+import { CharacterFormPageLayout } from '@/components/CharacterFormPageLayout';
+import { useEditActor } from '@/components/editActor/useEditActor';
+import { PublishedSquareForm } from '@/components/PublishedSquareForm';
+import { theme } from '@/config/theme';
+import { useAuth } from '@/context/AuthProvider';
+import { readRouteParam } from '@/services/chatRoomTimeline';
+import { goBackOr } from '@/utils/navigation';
+
+const TEXT = {
+  title: '编辑角色',
+  retry: '重试',
+} as const;
+
+const BACK_FALLBACK = '/entertainment-pages/actor/my-published';
 
 export default function EditActorScreen() {
-  return <PlaceholderScreen title={TEXT.title} />;
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const { user } = useAuth();
+  const back = () => goBackOr(router, BACK_FALLBACK);
+  const edit = useEditActor(readRouteParam(params.id), user?.token ?? '', back);
+
+  let body = null;
+  if (edit.loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={theme.pink} />
+      </View>
+    );
+  } else if (edit.errorText !== null) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.note}>{edit.errorText}</Text>
+        <Pressable accessibilityRole="button" onPress={edit.reload} style={styles.retry}>
+          <Text style={styles.retryText}>{TEXT.retry}</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (edit.data) {
+    body = <PublishedSquareForm initialData={edit.data} onSubmit={edit.save} submitting={edit.busy} />;
+  }
+
+  return (
+    <CharacterFormPageLayout title={TEXT.title} onBack={back} backDisabled={edit.busy}>
+      {body}
+    </CharacterFormPageLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  note: { fontSize: 14, color: theme.textMuted, textAlign: 'center' },
+  retry: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: theme.radiusLg, backgroundColor: theme.btnPrimaryBg },
+  retryText: { fontSize: 14, color: theme.textInverse },
+});

@@ -156,8 +156,12 @@ describe('adding the character', () => {
       return json({ id: 'chat-31' });
     };
     await renderDetail();
-    fireEvent.press(footerButton());
-    fireEvent.press(footerButton());
+    // Both presses land before the page draws again.
+    const button = footerButton();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     expect(footerLabel()).toBe('添加中...');
     expect(footerButton()).toBeDisabled();
     await act(async () => added.open());
