@@ -1,16 +1,19 @@
 // Bundle sizes: the app's Android Hermes bundle and web bundle against a blank expo-router app
 // of the same SDK, both exported in this run with the same node_modules (the blank app gets a
 // symlink to them), so that the ratio shows what the app's own code and its extra modules add.
+// Each bundle's source map says where its bytes come from (bench/contributors.js).
 /* global __dirname */
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 const zlib = require('node:zlib');
+
+const { contributorLines, contributorsOf, mergeContributors } = require('./contributors');
 
 const ROOT = path.join(__dirname, '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const EXPORT_TIMEOUT_MS = 240_000;
+const RATIO_TARGET = 2;
 
 const BLANK_FILES = {
   'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2),
@@ -42,9 +45,9 @@ function writeBlankApp(dir) {
 }
 
 /** Runs `expo export` for one platform; resolves with the output folder, rejects with the log's tail. */
-function exportBundle(projectDir, platform, outDir) {
+function exportBundle(projectDir, platform, outDir, extraArgs = []) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [EXPO_CLI, 'export', '-p', platform, '--output-dir', outDir], {
+    const child = spawn(process.execPath, [EXPO_CLI, 'export', '-p', platform, '--output-dir', outDir, ...extraArgs], {
       cwd: projectDir,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -64,9 +67,11 @@ function exportBundle(projectDir, platform, outDir) {
   });
 }
 
-/** The JS files of an export for one platform, with their sizes (raw and, for reference, gzip). */
+const jsDir = (outDir, platform) => path.join(outDir, '_expo', 'static', 'js', platform);
+
+/** The code files of an export for one platform, with their sizes (raw and, for reference, gzip). */
 function bundleFiles(outDir, platform) {
-  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+  const dir = jsDir(outDir, platform);
   return fs
     .readdirSync(dir)
     .filter((name) => name.endsWith('.js') || name.endsWith('.hbc'))
@@ -76,47 +81,81 @@ function bundleFiles(outDir, platform) {
     });
 }
 
+/** Contributors of all the JS files of an export that have a map beside them. */
+function exportContributors(outDir, platform, projectDir) {
+  const dir = jsDir(outDir, platform);
+  const lists = fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js') && fs.existsSync(path.join(dir, `${name}.map`)))
+    .map((name) => contributorsOf(path.join(dir, name), path.join(dir, `${name}.map`), projectDir));
+  return mergeContributors(lists);
+}
+
 const sum = (files, key) => files.reduce((total, file) => total + file[key], 0);
+const isEntry = (file) => file.name.startsWith('entry-');
 
-const PLATFORMS = [
-  { platform: 'android', name: 'Android Hermes bundle (.hbc)' },
-  { platform: 'web', name: 'web bundle (.js)' },
-];
+function sizeRow(name, app, blank, target) {
+  const value = sum(app, 'bytes');
+  const baseline = sum(blank, 'bytes');
+  const ratio = value / baseline;
+  return {
+    section: 'bundles',
+    name,
+    size: 'production export',
+    unit: 'bytes',
+    value,
+    baseline,
+    ratio: Number(ratio.toPrecision(4)),
+    target: target ? `≤ ${RATIO_TARGET}× blank expo-router app` : 'report (blank expo-router app)',
+    met: target ? ratio <= RATIO_TARGET : null,
+    detail: { app, blank, gzipBytes: sum(app, 'gzipBytes'), blankGzipBytes: sum(blank, 'gzipBytes') },
+  };
+}
 
-/** Exports both apps for both platforms, one export at a time, and returns the table rows. */
-async function measureBundles(log) {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-bundles-'));
+/**
+ * Exports both apps for both platforms, one export at a time, into `work` (which the caller
+ * removes). Returns the table rows, the contributor tables (printable lines and data), and the
+ * blank app's web export for the cold-start case.
+ *
+ * Web: one export with source maps (the map comment adds some 130 bytes to each file).
+ * Android: the shipped .hbc is measured without maps (with them, hermesc moves the debug info
+ * out of the bytecode file); the contributors come from a second export of the JS that hermesc
+ * would compile, with its map.
+ */
+async function measureBundles(log, work) {
   const blankDir = path.join(work, 'blank');
   fs.mkdirSync(blankDir);
   writeBlankApp(blankDir);
   const rows = [];
-  try {
-    for (const { platform, name } of PLATFORMS) {
-      const started = Date.now();
-      const appOut = await exportBundle(ROOT, platform, path.join(work, `app-${platform}`));
-      const blankOut = await exportBundle(blankDir, platform, path.join(work, `blank-${platform}`));
-      log(`[bench] ${platform} exports took ${((Date.now() - started) / 1000).toFixed(0)} s`);
-      const app = bundleFiles(appOut, platform);
-      const blank = bundleFiles(blankOut, platform);
-      const value = sum(app, 'bytes');
-      const baseline = sum(blank, 'bytes');
-      rows.push({
-        section: 'bundles',
-        name,
-        size: 'production export',
-        unit: 'bytes',
-        value,
-        baseline,
-        ratio: Number((value / baseline).toPrecision(4)),
-        target: 'report (blank expo-router app)',
-        met: null,
-        detail: { app, blank, gzipBytes: sum(app, 'gzipBytes'), blankGzipBytes: sum(blank, 'gzipBytes') },
-      });
-    }
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
-  return rows;
+  const lines = [];
+  const contributors = {};
+  const exportBoth = async (platform, suffix, args) => {
+    const started = Date.now();
+    const appOut = await exportBundle(ROOT, platform, path.join(work, `app-${platform}${suffix}`), args);
+    const blankOut = await exportBundle(blankDir, platform, path.join(work, `blank-${platform}${suffix}`), args);
+    log(`[bench] ${platform}${suffix} exports took ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    return { appOut, blankOut };
+  };
+  const compare = (title, key, appOut, blankOut, platform) => {
+    const app = exportContributors(appOut, platform, ROOT);
+    const blank = exportContributors(blankOut, platform, blankDir);
+    contributors[key] = { app, blank };
+    lines.push(...contributorLines(title, app, blank));
+  };
+
+  const android = await exportBoth('android', '', []);
+  rows.push(sizeRow('Android Hermes bundle (.hbc)', bundleFiles(android.appOut, 'android'), bundleFiles(android.blankOut, 'android'), true));
+  const androidJs = await exportBoth('android', '-js', ['--no-bytecode', '--source-maps']);
+  compare('Android bundle (JS before hermesc)', 'android', androidJs.appOut, androidJs.blankOut, 'android');
+
+  const web = await exportBoth('web', '', ['--source-maps']);
+  const appWeb = bundleFiles(web.appOut, 'web');
+  const blankWeb = bundleFiles(web.blankOut, 'web');
+  rows.push(sizeRow('web entry JS (entry-*.js)', appWeb.filter(isEntry), blankWeb.filter(isEntry), true));
+  rows.push(sizeRow('web JS, all files (entry, chunks, workers)', appWeb, blankWeb, false));
+  compare('web bundle (all JS files)', 'web', web.appOut, web.blankOut, 'web');
+
+  return { rows, lines, contributors, blankWebDir: web.blankOut };
 }
 
 module.exports = { measureBundles };

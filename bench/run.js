@@ -1,6 +1,7 @@
 // `npm run bench`: the hot paths of chat at full size, each beside a baseline measured in the
 // same run. The timed cases (bench/*.bench.ts) run under Jest, which already handles the app's
-// TypeScript and expo modules; then both bundles are exported next to a blank app's. Prints the
+// TypeScript and expo modules; then both bundles are exported next to a blank app's, with what
+// they are made of, and the web app's cold start is timed beside the blank app's. Prints the
 // table and writes bench/results.json. Exits non-zero only when a case could not run; missed
 // targets are reported in the table, not as a failure.
 /* global __dirname */
@@ -47,6 +48,7 @@ function formatNumber(value, unit) {
   if (unit === 'msg/s') return `${Math.round(value).toLocaleString('en-US')}/s`;
   if (unit === '×') return `${value.toFixed(2)}×`;
   if (unit === 'lost') return String(value);
+  if (unit === 'ms') return `${value.toFixed(0)} ms`;
   if (unit === 'µs') return value >= 1000 ? `${(value / 1000).toFixed(2)} ms` : `${value.toFixed(1)} µs`;
   return String(value);
 }
@@ -74,19 +76,44 @@ function printTable(rows) {
   console.log('');
 }
 
+// The cold start drives chromium from the e2e tooling, which node runs through its TypeScript hooks.
+function runColdStart(outDir, blankWebDir) {
+  const result = spawnSync(
+    process.execPath,
+    ['--enable-source-maps', '--import', './e2e/register.mjs', 'bench/coldStart.ts', blankWebDir],
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, BENCH_OUT_DIR: outDir } },
+  );
+  const problems = result.status === 0 ? [] : [`web start: exited with ${result.status ?? result.signal}`];
+  const file = path.join(outDir, 'coldStart.json');
+  if (fs.existsSync(file)) return { rows: withLoad(JSON.parse(fs.readFileSync(file, 'utf8'))), problems };
+  return { rows: [], problems: [...problems, 'web start: no results written'] };
+}
+
 async function main() {
   const started = Date.now();
   const loadAtStart = os.loadavg();
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
   const { rows, problems } = runTimedCases(outDir);
-  fs.rmSync(outDir, { recursive: true, force: true });
 
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-bundles-'));
+  let contributorText = [];
+  let contributors = null;
   try {
-    rows.push(...withLoad(await measureBundles((line) => console.log(line))));
+    const bundles = await measureBundles((line) => console.log(line), work);
+    rows.push(...withLoad(bundles.rows));
+    contributorText = bundles.lines;
+    contributors = bundles.contributors;
+    const coldStart = runColdStart(outDir, bundles.blankWebDir);
+    rows.push(...coldStart.rows);
+    problems.push(...coldStart.problems);
   } catch (error) {
     problems.push(`bundles: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+    fs.rmSync(outDir, { recursive: true, force: true });
   }
 
+  for (const line of contributorText) console.log(line);
   printTable(rows);
   const judged = rows.filter((row) => row.met !== null && row.met !== undefined);
   const missed = judged.filter((row) => !row.met);
@@ -110,6 +137,7 @@ async function main() {
     },
     seconds,
     rows,
+    contributors,
     problems,
   };
   fs.writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
