@@ -5,6 +5,7 @@
 /* global __dirname */
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
@@ -45,11 +46,11 @@ function writeBlankApp(dir) {
 }
 
 /** Runs `expo export` for one platform; resolves with the output folder, rejects with the log's tail. */
-function exportBundle(projectDir, platform, outDir, extraArgs = []) {
+function exportBundle(projectDir, platform, outDir, extraArgs = [], extraEnv = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [EXPO_CLI, 'export', '-p', platform, '--output-dir', outDir, ...extraArgs], {
       cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...extraEnv },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
@@ -123,7 +124,13 @@ function sizeRow(name, app, blank, target) {
  * would compile, with its map.
  */
 async function measureBundles(log, work) {
-  const blankDir = path.join(work, 'blank');
+  // Always the same folder, with a Metro cache of its own: the cache keeps the route folder's
+  // path in a transform whose key does not name the project, so a blank app in another folder
+  // would be built with no routes.
+  const blankDir = path.join(os.tmpdir(), 'kivora-bench-blank');
+  const blankEnv = { TMPDIR: path.join(os.tmpdir(), 'kivora-bench-blank-cache') };
+  fs.mkdirSync(blankEnv.TMPDIR, { recursive: true });
+  fs.rmSync(blankDir, { recursive: true, force: true });
   fs.mkdirSync(blankDir);
   writeBlankApp(blankDir);
   const rows = [];
@@ -132,7 +139,7 @@ async function measureBundles(log, work) {
   const exportBoth = async (platform, suffix, args) => {
     const started = Date.now();
     const appOut = await exportBundle(ROOT, platform, path.join(work, `app-${platform}${suffix}`), args);
-    const blankOut = await exportBundle(blankDir, platform, path.join(work, `blank-${platform}${suffix}`), args);
+    const blankOut = await exportBundle(blankDir, platform, path.join(work, `blank-${platform}${suffix}`), args, blankEnv);
     log(`[bench] ${platform}${suffix} exports took ${((Date.now() - started) / 1000).toFixed(0)} s`);
     return { appOut, blankOut };
   };
