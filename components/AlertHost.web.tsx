@@ -1,9 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
 import type { AlertButton } from '@/utils/alert.types';
 import { getAlertQueue, pressAlertButton, subscribeAlertQueue } from '@/utils/alertQueue';
+
+// Like the phone's dialogs, only a button closes it.
+function ignoreBack(): void {}
 
 function buttonTextStyle(button: AlertButton) {
   if (button.style === 'destructive') return [styles.buttonText, styles.destructiveText];
@@ -14,41 +17,41 @@ function buttonTextStyle(button: AlertButton) {
 /**
  * Draws the dialogs of `Alert.alert` in the web build, one at a time in the order
  * they were asked for. It sits beside the root stack, so a dialog outlives a route change.
+ * It is a `Modal` of its own, mounted only while a dialog waits: react-native-web puts each
+ * open `Modal` in a layer at the end of the page, so a dialog asked for over an open popup
+ * lands above it instead of under its mask.
  */
 export function AlertHost() {
   const queue = useSyncExternalStore(subscribeAlertQueue, getAlertQueue, getAlertQueue);
   const current = queue[0];
   if (!current) return null;
   return (
-    <View style={styles.mask}>
-      <View style={styles.card} role="alertdialog" aria-modal aria-label={current.title} testID="alert-dialog">
-        {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((button, index) => (
-            <Pressable
-              key={`${current.id}-${index}`}
-              role="button"
-              style={styles.button}
-              onPress={() => pressAlertButton(current.id, index)}
-            >
-              <Text style={buttonTextStyle(button)}>{button.text ?? ''}</Text>
-            </Pressable>
-          ))}
+    <Modal visible transparent animationType="none" onRequestClose={ignoreBack}>
+      <View style={styles.mask}>
+        <View style={styles.card} role="alertdialog" aria-modal aria-label={current.title} testID="alert-dialog">
+          {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${current.id}-${index}`}
+                role="button"
+                style={styles.button}
+                onPress={() => pressAlertButton(current.id, index)}
+              >
+                <Text style={buttonTextStyle(button)}>{button.text ?? ''}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   mask: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 1000,
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
