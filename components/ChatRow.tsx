@@ -2,12 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { theme } from '@/config/theme';
 import type { ChatSummary } from '@/services/chatApi';
 import { formatUnreadBadge } from '@/utils/badge';
+import { beginPress, countsAsTap, markDragged, NO_PRESS, pressPointOf, type PressTrack } from '@/utils/pressGate';
 
 const TEXT = { delete: '删除' } as const;
 
@@ -28,7 +29,12 @@ export type ChatRowProps = {
 export function ChatRow({ item, onDelete, onSwipeStart, onSwipeClose }: ChatRowProps) {
   const router = useRouter();
   const swipeRef = useRef<SwipeableMethods>(null);
+  const pressRef = useRef<PressTrack>(NO_PRESS);
   const badge = formatUnreadBadge(item.unread);
+
+  const handleDragStart = () => {
+    pressRef.current = markDragged(pressRef.current);
+  };
 
   const handleSwipeStart = () => {
     if (onSwipeStart && swipeRef.current) onSwipeStart(swipeRef.current);
@@ -38,7 +44,15 @@ export function ChatRow({ item, onDelete, onSwipeStart, onSwipeClose }: ChatRowP
     if (onSwipeClose && swipeRef.current) onSwipeClose(swipeRef.current);
   };
 
-  const openRoom = () => {
+  const handlePressIn = (event: GestureResponderEvent) => {
+    pressRef.current = beginPress(pressPointOf(event));
+  };
+
+  // The release of a drag that moved the row is no tap: the row stays open on its action.
+  const openRoom = (event: GestureResponderEvent) => {
+    const tap = countsAsTap(pressRef.current, pressPointOf(event));
+    pressRef.current = NO_PRESS;
+    if (!tap) return;
     router.push({ pathname: CHAT_ROOM_ROUTE, params: { id: item.id, name: item.name, avatar: item.avatar } });
   };
 
@@ -48,7 +62,11 @@ export function ChatRow({ item, onDelete, onSwipeStart, onSwipeClose }: ChatRowP
       friction={1}
       overshootRight={false}
       rightThreshold={CHAT_ROW_ACTION_WIDTH / 2}
-      onSwipeableOpenStartDrag={handleSwipeStart}
+      onSwipeableOpenStartDrag={() => {
+        handleDragStart();
+        handleSwipeStart();
+      }}
+      onSwipeableCloseStartDrag={handleDragStart}
       onSwipeableWillOpen={handleSwipeStart}
       onSwipeableClose={handleSwipeClose}
       renderRightActions={() => (
@@ -58,7 +76,7 @@ export function ChatRow({ item, onDelete, onSwipeStart, onSwipeClose }: ChatRowP
         </Pressable>
       )}
     >
-      <Pressable testID={`chat-row-${item.id}`} style={styles.row} onPress={openRoom}>
+      <Pressable testID={`chat-row-${item.id}`} style={styles.row} onPressIn={handlePressIn} onPress={openRoom}>
         <Image source={{ uri: item.avatar }} style={styles.avatar} contentFit="cover" />
         <View style={styles.body}>
           <View style={styles.line}>
