@@ -21,7 +21,7 @@ import {
   type FeedbackChoice,
   type FeedbackSubmitResult,
 } from '@/services/chatFeedback';
-import { errorMessageOf } from '@/services/http';
+import { describeFailure, errorMessageOf } from '@/services/http';
 
 const TEXT = {
   actionMessage: '服务器去外太空旅行啦~\n消息发送失败',
@@ -196,7 +196,7 @@ function FeedbackQuestionnaire({ reviewAccount, windowHeight, submitting, onClos
     try {
       result = await onSubmit(buildChatFeedbackBody(form, reviewAccount));
     } catch (error) {
-      console.warn(TAG, 'submission raised', errorMessageOf(error, 'unknown'));
+      console.warn(TAG, 'submission raised', describeFailure(error));
       result = { ok: false, message: errorMessageOf(error, '') };
     }
     pendingRef.current = false;

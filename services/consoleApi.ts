@@ -1,5 +1,5 @@
 import { SETTINGS } from '@/config/settings';
-import { errorMessageOf } from '@/services/http';
+import { describeFailure, errorMessageOf } from '@/services/http';
 import { formEncode } from '@/utils/formEncode';
 import { isRecord } from '@/utils/isRecord';
 
@@ -119,7 +119,7 @@ async function consoleRequest(base: string, url: string, token: string, init: { 
   try {
     text = await response.text();
   } catch (error) {
-    console.warn(TAG, 'reading the answer failed:', errorMessageOf(error, 'unknown'));
+    console.warn(TAG, 'reading the answer failed:', describeFailure(error));
   }
   if (response.status < 200 || response.status > 299) {
     const message = text.trim() !== '' ? text.trim() : TEXT.failedStatus(response.status);

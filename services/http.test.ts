@@ -343,6 +343,9 @@ describe('errorMessageOf', () => {
     [{ message: 3 }, '兜底'],
     ['text', '兜底'],
     [null, '兜底'],
+    // The platform's own failures speak English: never shown.
+    [Object.assign(new Error("Failed to execute 'createSyncAccessHandle'"), { name: 'NoModificationAllowedError' }), '兜底'],
+    [new TypeError('Failed to fetch'), '兜底'],
   ])('reads %p', (value, expected) => {
     expect(errorMessageOf(value, '兜底')).toBe(expected);
   });

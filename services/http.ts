@@ -58,10 +58,21 @@ export function isApiError(value: unknown): value is ApiError {
   );
 }
 
-/** The `message` of a raised record when it is non-empty text, else the fallback. */
+/**
+ * The `message` of a raised record when it is non-empty text, else the fallback. The app's own
+ * failures are plain records with Chinese text; a thrown `Error` comes from the platform or a
+ * library, in English, so its text goes to the log only (`describeFailure`), never on screen.
+ */
 export function errorMessageOf(value: unknown, fallback: string): string {
+  if (value instanceof Error) return fallback;
   if (isRecord(value) && typeof value.message === 'string' && value.message !== '') return value.message;
   return fallback;
+}
+
+/** Any failure's text, for a log line. */
+export function describeFailure(value: unknown): string {
+  if (isRecord(value) && typeof value.message === 'string' && value.message !== '') return value.message;
+  return String(value);
 }
 
 // A toast is only a report: its failure must never change what the caller receives.

@@ -84,19 +84,43 @@ describe('opening', () => {
     expect(opens).toBe(1);
   });
 
-  it('tries again after a failed open', async () => {
-    let failNext = true;
+  it('goes on without the cache while it cannot open, logs that once by name, and opens on a later use', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let held = true;
     useOpener(async (name) => {
-      if (failNext) {
-        failNext = false;
-        throw new Error('disk busy');
-      }
+      if (held) throw Object.assign(new Error("Failed to execute 'createSyncAccessHandle'"), { name: 'NoModificationAllowedError' });
       return temp.opener(name);
     });
-    await expect(getLatestChatMessages(CHAT, 5)).rejects.toThrow('disk busy');
+    await expect(getLatestChatMessages(CHAT, 5)).resolves.toEqual([]);
+    await expect(getChatMessagesBefore(CHAT, '2027-01-02T00:00:00.000Z', 5)).resolves.toEqual([]);
+    await expect(upsertChatMessages(CHAT, [msg('lost', '2027-01-01T00:00:00.000Z')])).resolves.toBeUndefined();
+    await expect(deleteChatMessages(CHAT, ['lost'])).resolves.toBeUndefined();
+    await expect(clearAllLocalCache()).resolves.toBeUndefined();
+    expect(warn.mock.calls).toEqual([['[messageCache] going on without the local cache: NoModificationAllowedError']]);
+
+    held = false;
     await upsertChatMessages(CHAT, [msg('a', '2027-01-01T00:00:00.000Z')]);
     expect(ids(await getLatestChatMessages(CHAT, 5))).toEqual(['a']);
-    expect(opens).toBe(2);
+    expect(opens).toBe(6);
+  });
+
+  it.each([
+    ['its own name', Object.assign(new Error('held'), { name: 'NoModificationAllowedError' }), 'NoModificationAllowedError'],
+    // What the web build's database worker hands on: the name survives only in the text.
+    ['the name its text begins with', new Error("NoModificationAllowedError: Failed to execute 'createSyncAccessHandle'"), 'NoModificationAllowedError'],
+    ['a plain failure', new Error('disk busy'), 'Error'],
+  ])('names a failed open by %s, and never logs its text', async (_case, failure, name) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    useOpener(async () => {
+      throw failure;
+    });
+    await getLatestChatMessages(CHAT, 5);
+    expect(warn.mock.calls).toEqual([[`[messageCache] going on without the local cache: ${name}`]]);
+  });
+
+  it('passes on a failing read query', async () => {
+    useOpener(async (name) => ({ ...(await temp.opener(name)), getAll: () => Promise.reject(new Error('disk I/O error')) }));
+    await expect(getLatestChatMessages(CHAT, 5)).rejects.toThrow('disk I/O error');
   });
 
   it('does not open the database for an empty upsert or an empty chat id', async () => {

@@ -48,6 +48,8 @@ let writeQueue: Promise<void> = Promise.resolve();
 let queueIdle = true;
 // The upsert batch at the end of the queue that has not started yet: later upserts join it.
 let joinableUpserts: UpsertBatch | null = null;
+// Set once a failed open has been logged, so a cache that cannot open logs one line, not one per use.
+let openFailureLogged = false;
 
 /** Lets tests put another database behind the cache; null restores expo-sqlite. Forgets the open handle and the queue. */
 export function setDatabaseOpenerForTests(opener: DatabaseOpener | null): void {
@@ -56,6 +58,7 @@ export function setDatabaseOpenerForTests(opener: DatabaseOpener | null): void {
   writeQueue = Promise.resolve();
   queueIdle = true;
   joinableUpserts = null;
+  openFailureLogged = false;
 }
 
 async function openWithSetup(): Promise<Database> {
@@ -78,6 +81,35 @@ export function getDb(): Promise<Database> {
     if (pendingDb === opening) pendingDb = null;
   });
   return opening;
+}
+
+// The web build's database worker passes a failure on as a plain Error whose text begins with the real name.
+const NAMED_MESSAGE = /^([A-Z]\w*Error)\b/;
+
+function errorName(error: unknown): string {
+  if (!isRecord(error)) return typeof error;
+  const name = typeof error.name === 'string' && error.name !== '' ? error.name : 'Error';
+  const fromMessage = typeof error.message === 'string' ? NAMED_MESSAGE.exec(error.message)?.[1] : undefined;
+  return name === 'Error' && fromMessage ? fromMessage : name;
+}
+
+/**
+ * The database, or null when it cannot be opened: the web build's second tab, for one, finds the
+ * file held by the first. The app then goes on without the cache (reads find nothing, writes are
+ * dropped); each later use tries to open it again.
+ */
+async function openOrNull(): Promise<Database | null> {
+  try {
+    const db = await getDb();
+    openFailureLogged = false;
+    return db;
+  } catch (error) {
+    if (!openFailureLogged) {
+      openFailureLogged = true;
+      console.warn(`[messageCache] going on without the local cache: ${errorName(error)}`);
+    }
+    return null;
+  }
 }
 
 /** Runs the task after every earlier write has settled; a failed write does not hold up the next. */
@@ -106,7 +138,10 @@ async function runQueued(label: string, task: () => Promise<void>): Promise<void
 }
 
 function runWrite(label: string, task: (db: Database) => Promise<void>): Promise<void> {
-  return runQueued(label, async () => task(await getDb()));
+  return runQueued(label, async () => {
+    const db = await openOrNull();
+    if (db) await task(db);
+  });
 }
 
 /** Milliseconds of an ISO time; 0 for an empty or unreadable value. */
@@ -153,8 +188,9 @@ async function insertUpsert(db: Database, { chat, messages }: QueuedUpsert): Pro
  * been queued alone.
  */
 async function writeUpsertBatch(upserts: readonly QueuedUpsert[]): Promise<void> {
+  const db = await openOrNull();
+  if (!db) return;
   try {
-    const db = await getDb();
     await db.transaction(async () => {
       for (const upsert of upserts) await insertUpsert(db, upsert);
     });
@@ -162,7 +198,6 @@ async function writeUpsertBatch(upserts: readonly QueuedUpsert[]): Promise<void>
     if (upserts.length === 1) throw error;
     for (const upsert of upserts) {
       try {
-        const db = await getDb();
         await db.transaction(() => insertUpsert(db, upsert));
       } catch (upsertError) {
         console.warn('[messageCache] upsert failed', upsertError);
@@ -197,7 +232,8 @@ export async function upsertChatMessages(chatId: string, messages: ChatMessage[]
 /** The newest `count` messages of the chat (at least one), oldest first. */
 export async function getLatestChatMessages(chatId: string, count: number): Promise<ChatMessage[]> {
   if (!chatId) return [];
-  const db = await getDb();
+  const db = await openOrNull();
+  if (!db) return [];
   return messagesFromRows(await db.getAll(SQL.latest, [String(chatId), limitOf(count)]));
 }
 
@@ -205,7 +241,8 @@ export async function getLatestChatMessages(chatId: string, count: number): Prom
 export async function getChatMessagesBefore(chatId: string, beforeIso: string, count: number): Promise<ChatMessage[]> {
   const beforeMs = isoToMs(beforeIso);
   if (!chatId || beforeMs === 0) return [];
-  const db = await getDb();
+  const db = await openOrNull();
+  if (!db) return [];
   return messagesFromRows(await db.getAll(SQL.before, [String(chatId), beforeMs, limitOf(count)]));
 }
 

@@ -24,7 +24,7 @@ import {
 } from '@/services/chatComposer';
 import type { SendPayload } from '@/services/chatRoomModel';
 import { buildDraftMessage, type DraftFields } from '@/services/chatRoomSend';
-import { errorMessageOf } from '@/services/http';
+import { describeFailure, errorMessageOf } from '@/services/http';
 import {
   enableRecordingAudioMode,
   probeAudioDurationMs,
@@ -99,7 +99,7 @@ export type RoomComposer = ComposerView & {
   handlePeerAvatarTap: () => void;
 };
 
-const describe = (error: unknown) => errorMessageOf(error, 'unknown');
+const describe = describeFailure;
 
 const sameCategory = (a: string | null, b: string | null) => (a || null) === (b || null);
 

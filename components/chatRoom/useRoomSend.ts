@@ -21,7 +21,7 @@ import {
   storeStage,
   type QuotaStage,
 } from '@/services/chatRoomSend';
-import { errorMessageOf } from '@/services/http';
+import { describeFailure, errorMessageOf } from '@/services/http';
 import type { ChatErrorEvent } from '@/services/mqttBus';
 import { fetchChatTimeout, submitChatFeedback } from '@/services/platformApi';
 
@@ -384,7 +384,7 @@ class RoomSendEngine {
       this.patch({ submitting: false, feedbackVisible: false, successVisible: true });
       return { ok: true };
     } catch (error) {
-      console.warn(TAG, 'feedback submission failed', errorMessageOf(error, 'unknown'));
+      console.warn(TAG, 'feedback submission failed', describeFailure(error));
       this.patch({ submitting: false });
       return { ok: false, message: errorMessageOf(error, TEXT.feedbackFailed) };
     }

@@ -34,7 +34,7 @@ import {
 } from '@/services/consoleApi';
 import { ConsoleFeed } from '@/services/consoleFeed';
 import { consoleMetaLine } from '@/services/consoleMessages';
-import { errorMessageOf } from '@/services/http';
+import { describeFailure, errorMessageOf } from '@/services/http';
 import { uploadAvatarFile } from '@/services/userApi';
 import { Alert } from '@/utils/alert';
 
@@ -222,7 +222,7 @@ export default function AdminChatConsoleScreen() {
       setEmojiCategories(categories);
       const list = await fetchEmojiList(token, categories[0] ?? null);
       if (live) setEmojiList(list);
-    })().catch((failure: unknown) => console.warn(TAG, 'emoji lists failed:', errorMessageOf(failure, 'unknown')));
+    })().catch((failure: unknown) => console.warn(TAG, 'emoji lists failed:', describeFailure(failure)));
     return () => {
       live = false;
     };
@@ -303,7 +303,7 @@ export default function AdminChatConsoleScreen() {
         type: asset.mimeType || 'image/jpeg',
       };
     } catch (failure) {
-      console.warn(TAG, 'photo pick failed:', errorMessageOf(failure, 'unknown'));
+      console.warn(TAG, 'photo pick failed:', describeFailure(failure));
       setError(errorMessageOf(failure, TEXT.imageSendFailed));
       return;
     }
@@ -331,7 +331,7 @@ export default function AdminChatConsoleScreen() {
       // Only the last tapped chip fills the grid.
       if (request === categoryRequest.current) setEmojiList(list);
     } catch (failure) {
-      console.warn(TAG, 'emoji list failed:', errorMessageOf(failure, 'unknown'));
+      console.warn(TAG, 'emoji list failed:', describeFailure(failure));
     }
   }
 

@@ -9,6 +9,7 @@ import { setDatabaseOpenerForTests, upsertChatMessages } from '@/services/messag
 import { lastReadAtKey, mqttBus, unreadKey, type ChatErrorEvent } from '@/services/mqttBus';
 import { installStartupBackend, pathOf, STORED_USER } from '@/testing/appBackend';
 import { CHAT_ROOM_ROUTES } from '@/testing/appRoutes';
+import { createTempDatabaseDir } from '@/testing/sqliteDatabase';
 import { gate } from '@/testing/deferred';
 import { json, type FakeAnswer, type FetchCall } from '@/testing/fakeFetch';
 import { setUpSignedInApp } from '@/testing/signedInApp';
@@ -147,16 +148,36 @@ describe('opening the room', () => {
     expect(historyCalls()).toHaveLength(1);
   });
 
-  it('shows "加载聊天记录失败" when the cache cannot be read, without asking the server', async () => {
+  it("shows the server's history and no error when the cache cannot be opened (another tab holds it)", async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     setDatabaseOpenerForTests(async () => {
-      throw new Error('');
+      throw Object.assign(new Error("Failed to execute 'createSyncAccessHandle'"), { name: 'NoModificationAllowedError' });
     });
-    await openRoom(undefined, { asksServer: false });
-    await waitFor(() => expect(screen.getByTestId('room-error-bar')).toBeOnTheScreen());
-    expect(screen.getByTestId('room-error-bar')).toHaveTextContent('加载聊天记录失败');
-    expect(historyCalls()).toHaveLength(0);
-    expect(screen.getByText('和 KIVORA 聊点什么吧')).toBeOnTheScreen();
-    expect(screen.getByText('她正戴着耳机等你讲话，先发一条消息试试～')).toBeOnTheScreen();
+    historyAnswer = () => json([serverText(1, '服务器上的话')]);
+    await openRoom();
+    expect(screen.getByText('服务器上的话')).toBeOnTheScreen();
+    expect(screen.queryByTestId('room-error-bar')).toBeNull();
+    await emitMessages(CHAT, [cachedText(2, '实时的话')]);
+    expect(screen.getByText('实时的话')).toBeOnTheScreen();
+  });
+
+  it('shows "加载聊天记录失败", not the platform\'s text, when the cache read fails, without asking the server', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const temp = createTempDatabaseDir();
+    setDatabaseOpenerForTests(async (name) => ({
+      ...(await temp.opener(name)),
+      getAll: () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error')),
+    }));
+    try {
+      await openRoom(undefined, { asksServer: false });
+      await waitFor(() => expect(screen.getByTestId('room-error-bar')).toBeOnTheScreen());
+      expect(screen.getByTestId('room-error-bar')).toHaveTextContent('加载聊天记录失败');
+      expect(historyCalls()).toHaveLength(0);
+      expect(screen.getByText('和 KIVORA 聊点什么吧')).toBeOnTheScreen();
+      expect(screen.getByText('她正戴着耳机等你讲话，先发一条消息试试～')).toBeOnTheScreen();
+    } finally {
+      temp.cleanup();
+    }
   });
 
   it('titles the room by the summary, else the route\'s name, else "聊天 " and the id', async () => {
