@@ -1,12 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Stack } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { AiContentHeaderTitle } from '@/components/AiContentHeaderTitle';
 import { theme } from '@/config/theme';
+import { CHAT_LIST_ROUTE } from '@/services/chatRoomMenu';
+import { goBackOr } from '@/utils/navigation';
 
-const TEXT = { typing: '正在输入...', more: '更多' } as const;
+const TEXT = { typing: '正在输入...', more: '更多', back: '返回' } as const;
 
 const MENU_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 } as const;
 const TYPING_MIN_SCALE = 0.82;
@@ -53,15 +55,36 @@ function RoomHeaderTitle({ title, peerTyping, maxWidth }: { title: string; peerT
   );
 }
 
+/** The stack's own back arrow, drawn here only for a room that has nothing behind it. */
+function RoomBackButton() {
+  const router = useRouter();
+  return (
+    <Pressable
+      testID="room-back-button"
+      accessibilityRole="button"
+      accessibilityLabel={TEXT.back}
+      hitSlop={MENU_HIT_SLOP}
+      onPress={() => goBackOr(router, CHAT_LIST_ROUTE)}
+      style={styles.backButton}
+    >
+      <Ionicons name="chevron-back" size={24} color={theme.navTitlePink} />
+    </Pressable>
+  );
+}
+
 /** The room's header: its title (or the typing text) and the more button, set on the stack's screen. */
 export function RoomHeader({ title, peerTyping, onOpenMenu }: RoomHeaderProps) {
   const { width } = useWindowDimensions();
   const maxWidth = headerTitleMaxWidth(width);
+  // A room opened by its address (a reload, a link) has no history, so the stack draws no arrow.
+  const router = useRouter();
+  const hasHistory = router.canGoBack();
   // Set again only when the title, the typing state, the width or the menu changes.
   const options = useMemo(
     () => ({
       headerTitleAlign: 'center' as const,
       headerBackButtonDisplayMode: 'minimal' as const,
+      ...(hasHistory ? {} : { headerLeft: () => <RoomBackButton /> }),
       headerTitle: () => <RoomHeaderTitle title={title} peerTyping={peerTyping} maxWidth={maxWidth} />,
       headerRight: () => (
         <Pressable
@@ -76,7 +99,7 @@ export function RoomHeader({ title, peerTyping, onOpenMenu }: RoomHeaderProps) {
         </Pressable>
       ),
     }),
-    [maxWidth, onOpenMenu, peerTyping, title],
+    [hasHistory, maxWidth, onOpenMenu, peerTyping, title],
   );
   return <Stack.Screen options={options} />;
 }
@@ -85,4 +108,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: theme.navTitlePink, textAlign: 'center' },
   typing: { fontSize: 16 },
   menuButton: { paddingHorizontal: 4, paddingVertical: 2 },
+  backButton: { paddingHorizontal: 4, paddingVertical: 2 },
 });

@@ -26,7 +26,7 @@ jest.mock('@/config/settings', () => {
   return { ...actual, SETTINGS: { ...actual.SETTINGS, adminPhone: '13900000000', reviewAccountPhone: '19900000000' } };
 });
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) } }));
 
 jest.mock('@/services/userApi', () => ({
   ...jest.requireActual('@/services/userApi'),
@@ -98,6 +98,8 @@ afterEach(async () => {
   jest.restoreAllMocks();
   jest.mocked(router.push).mockClear();
   jest.mocked(router.back).mockClear();
+  jest.mocked(router.replace).mockClear();
+  jest.mocked(router.canGoBack).mockReturnValue(true);
   jest.mocked(uploadAvatarFile).mockReset();
 });
 
@@ -498,6 +500,13 @@ describe('deleting the chat', () => {
     await confirmDelete();
     await waitFor(() => expect(router.back).toHaveBeenCalledTimes(1));
     expect(seen.menu.menuVisible).toBe(false);
+  });
+
+  it('goes to the chat list when the room was opened by its address', async () => {
+    jest.mocked(router.canGoBack).mockReturnValue(false);
+    await confirmDelete();
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)/chat'));
+    expect(router.back).not.toHaveBeenCalled();
   });
 
   it('stays in the room with its message when the delete fails', async () => {

@@ -20,6 +20,7 @@ import {
   CHAT_BACKGROUND_ASPECT,
   CHAT_BACKGROUND_QUALITY,
   CHAT_CONSOLE_ROUTE,
+  CHAT_LIST_ROUTE,
   chatBackgroundFileName,
   isSessionWriteOk,
   planBulkDelete,
@@ -40,6 +41,7 @@ import { clearChatMessagesCache, deleteChatMessages } from '@/services/messageCa
 import { claimShareLinkFreecall, uploadAvatarFile } from '@/services/userApi';
 import { Alert } from '@/utils/alert';
 import { kvSetItem } from '@/utils/kvStore';
+import { goBackOr } from '@/utils/navigation';
 
 const TEXT = {
   cancel: '取消',
@@ -383,7 +385,8 @@ export function useRoomMenu(deps: RoomMenuDeps): RoomMenu {
       timeline.setErrorText(TEXT.deleteSessionFailed);
       return;
     }
-    if (mountedRef.current) router.back();
+    // A room opened by its address has nothing behind it: the list is where it came from.
+    if (mountedRef.current) goBackOr(router, CHAT_LIST_ROUTE);
   }, []);
 
   const handleDeleteFriend = useCallback(() => {
