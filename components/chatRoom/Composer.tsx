@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -10,6 +11,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
+import { measureInputContentHeight } from '@/components/chatRoom/inputContentHeight';
 import type { RoomComposer } from '@/components/chatRoom/useComposer';
 import { theme } from '@/config/theme';
 import { COMPOSER_MAX_LENGTH, isReturnKey } from '@/services/chatComposer';
@@ -56,6 +58,21 @@ export function Composer({ composer, sending }: ComposerProps) {
   } = composer;
   const showSend = !voiceMode && !sending && inputText.trim() !== '';
 
+  const inputRef = useRef<TextInput | null>(null);
+  const attach = useCallback(
+    (input: TextInput | null) => {
+      inputRef.current = input;
+      attachInput(input);
+    },
+    [attachInput],
+  );
+  // Where the platform cannot report a shrinking text (the web build), the height is read after
+  // each change of the text, a send's emptying included.
+  useLayoutEffect(() => {
+    const height = measureInputContentHeight(inputRef.current);
+    if (height !== null) handleInputContentSize(height);
+  }, [inputText, voiceMode, handleInputContentSize]);
+
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     if (!isReturnKey(event.nativeEvent.key) || isComposing(event.nativeEvent)) return;
     // Keeps the line break out of the input where the platform lets a key be refused.
@@ -94,7 +111,7 @@ export function Composer({ composer, sending }: ComposerProps) {
       ) : (
         <TextInput
           testID="composer-input"
-          ref={attachInput}
+          ref={attach}
           value={inputText}
           onChangeText={setInputText}
           placeholder={TEXT.placeholder}
