@@ -39,7 +39,7 @@ export function findChromium(): string {
       if (isExecutable(file)) return file;
     }
   }
-  throw new Error('[e2e] no chromium on PATH: apt-get install -y chromium fonts-noto-cjk, or set CHROMIUM_PATH');
+  throw new Error('[e2e] no chromium on PATH: apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji, or set CHROMIUM_PATH');
 }
 
 export function launchBrowser(): Promise<Browser> {

@@ -44,6 +44,7 @@ function RootLayout() {
               <Stack.Screen name="profileSub" options={{ headerShown: false, animation: 'slide_from_right' }} />
               <Stack.Screen name="chatSub" options={{ headerShown: false, animation: 'slide_from_right' }} />
               <Stack.Screen name="safepay" options={{ headerShown: false, animation: 'none' }} />
+              <Stack.Screen name="+not-found" options={{ headerShown: false }} />
             </Stack>
             <AlertHost />
           </ToastProvider>

@@ -134,7 +134,7 @@ describe('RootLayout start-up', () => {
     expect(configureAlipaySdk).toHaveBeenCalledTimes(1);
   });
 
-  it('declares the ten root screens in order', async () => {
+  it('declares the root screens in order, the page for unknown addresses last', async () => {
     installRecordingBackend();
     const app = renderRouter(ROUTES, { initialUrl: '/about' });
     await waitFor(() => expect(screen.getByText('关于')).toBeVisible());
@@ -151,6 +151,7 @@ describe('RootLayout start-up', () => {
       'profileSub',
       'chatSub',
       'safepay',
+      '+not-found',
     ]);
   });
 });

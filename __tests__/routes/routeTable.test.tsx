@@ -1,4 +1,4 @@
-import { act, getMockContext, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, getMockContext, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { installStartupBackend, resetStartupPerTest, storeSignIn } from '@/testing/appBackend';
 import { APP_ROUTES_WITHOUT_TABS_FRAME as ROUTES } from '@/testing/appRoutes';
@@ -7,6 +7,7 @@ import { APP_ROUTES_WITHOUT_TABS_FRAME as ROUTES } from '@/testing/appRoutes';
 const ROUTE_FILES = [
   '_layout',
   'index',
+  '+not-found',
   '(auth)/_layout',
   '(auth)/login',
   '(auth)/register',
@@ -111,5 +112,13 @@ describe('the route table', () => {
     expect(app.getSearchParams()).toEqual(params);
     // The screen's own loads (a list, a flag, a failed request's toast) land before it unmounts.
     await act(() => jest.advanceTimersByTimeAsync(0));
+  });
+
+  it('answers an unknown address with its own page, whose one button leads to the start', async () => {
+    const app = renderRouter(ROUTES, { initialUrl: '/no/such/page' });
+    await waitFor(() => expect(pageTitles('页面不存在')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
+    // The start sends a signed-in user on to the chat list.
+    await waitFor(() => expect(app.getPathname()).toBe('/chat'));
   });
 });
