@@ -17,12 +17,22 @@ describe('LegalDocFrame on the web', () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
-  it('loads no page whose origin is not https and reports the failure', () => {
+  it.each(['http://legal.example.com/terms.html', 'http://127.0.0.1.example.com/terms.html', 'http://localhost.evil.com/'])(
+    'loads no page from %s (not https) and reports the failure',
+    (page) => {
+      const onError = jest.fn();
+      render(<LegalDocFrame url={page} reloadKey={0} onError={onError} />);
+      expect(frameOf(page)).toHaveLength(0);
+      expect(onError).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('frames a page of this machine itself over plain http', () => {
+    const page = 'http://127.0.0.1:41234/legal/terms.html';
     const onError = jest.fn();
-    const page = 'http://legal.example.com/terms.html';
     render(<LegalDocFrame url={page} reloadKey={0} onError={onError} />);
-    expect(frameOf(page)).toHaveLength(0);
-    expect(onError).toHaveBeenCalledTimes(1);
+    expect(frameOf(page)).toHaveLength(1);
+    expect(onError).not.toHaveBeenCalled();
   });
 
   it('replaces the frame when the reload key changes', () => {

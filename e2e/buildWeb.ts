@@ -4,10 +4,12 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { PRIVACY_PATH, TERMS_PATH } from './backend/legalPages';
+
 /**
  * Exports the web app against the stand-in backend: the API environment "test" with the
  * stand-in as the test host, the test verification code for the login tip, and the stand-in
- * as the placeholder-avatar host (nothing leaves the machine).
+ * as the placeholder-avatar host and the home of the legal documents (nothing leaves the machine).
  */
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,6 +43,8 @@ export async function buildWebApp(options: WebBuildOptions): Promise<void> {
     KIVORA_API_ENV: 'test',
     KIVORA_TEST_API_HOST: options.apiHost,
     KIVORA_AVATAR_SERVICE_HOST: options.apiHost,
+    KIVORA_USER_AGREEMENT_URL: `${options.apiHost}${TERMS_PATH}`,
+    KIVORA_PRIVACY_POLICY_URL: `${options.apiHost}${PRIVACY_PATH}`,
     KIVORA_DEV_VERIFICATION_CODE: options.verificationCode,
   };
   const args = [expoCli, 'export', '-p', 'web', '--clear', '--output-dir', options.outputDir];

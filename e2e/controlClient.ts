@@ -7,7 +7,7 @@ export type ControlChat = {
   messages: { role: string; type: string; content: string }[];
 };
 
-export type ControlUser = { id: string; phone: string; topic: string; chats: ControlChat[] };
+export type ControlUser = { id: string; phone: string; nickname: string; topic: string; chats: ControlChat[] };
 
 export type ControlClient = {
   user(phone: string): Promise<ControlUser>;
@@ -64,6 +64,7 @@ export function createControlClient(origin: string): ControlClient {
       return {
         id: text(record.id),
         phone: text(record.phone),
+        nickname: text(record.nickname),
         topic: text(record.topic),
         chats: Array.isArray(record.chats) ? record.chats.map(readChat) : [],
       };

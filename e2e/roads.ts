@@ -4,7 +4,7 @@ import { it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SEED_CHARACTERS } from './backend/seed';
-import { asNewUser, notSee, openChat, openChatList, see, seeTestId, shown, signIn, waitForPath, type World } from './world';
+import { asNewUser, nextPhone, notSee, openChat, openChatList, see, seeTestId, shown, signIn, snap, waitForPath, type World } from './world';
 
 /**
  * The roads a user takes through the app, each one test against the real web build, the
@@ -24,6 +24,9 @@ async function eventually(what: string, check: () => Promise<boolean>, timeoutMs
   }
   assert.fail(`gave up waiting: ${what}`);
 }
+
+// A click that another layer would catch fails fast instead of waiting out the road.
+const ONE_TAP = { timeout: 5000 };
 
 async function sendText(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder('说点什么...').filter({ visible: true }).fill(text);
@@ -251,6 +254,231 @@ export function defineRoads(world: () => World): void {
       await page.reload();
       await shown(page, '定时任务').click();
       await eventually('the server kept it off', async () => !(await page.getByRole('switch', { name: XIAOYU.name }).filter({ visible: true }).isChecked()));
+    });
+  });
+
+  it("the room menu's confirmations stand over the open menu and each takes one tap", ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '10-dialog-over-menu', async (user) => {
+      const { page } = user;
+      await openChatList(w, user);
+      const chat = await w.control.chat(user.phone, XIAOYU.name);
+      await openChat(user, chat.id);
+      await see(page, XIAOYU.history[0].text);
+
+      await (await seeTestId(page, 'room-menu-button')).click();
+      await shown(page, '清除聊天记录').click(ONE_TAP);
+      const clearDialog = await seeTestId(page, 'alert-dialog');
+      await snap(w, page, '10-dialog-over-menu-clear');
+      await clearDialog.getByText('清除', { exact: true }).click(ONE_TAP);
+      await see(page, '和 KIVORA 聊点什么吧');
+      await eventually('the server cleared the chat', async () => (await w.control.chat(user.phone, XIAOYU.name)).messages.length === 0);
+
+      await (await seeTestId(page, 'room-menu-button')).click();
+      await shown(page, '删除好友').click(ONE_TAP);
+      const deleteDialog = await seeTestId(page, 'alert-dialog');
+      await deleteDialog.getByText('取消', { exact: true }).click(ONE_TAP);
+      await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+      // Cancelling left the menu open: one more tap on its backdrop closes it.
+      await see(page, '删除好友');
+      await (await seeTestId(page, 'room-menu-backdrop')).click({ position: { x: 20, y: 400 }, ...ONE_TAP });
+      await notSee(page, '删除好友');
+      assert.equal(new URL(page.url()).pathname, `/chat/${chat.id}`);
+      assert.equal((await w.control.chat(user.phone, XIAOYU.name)).id, chat.id, 'the chat is kept');
+    });
+  });
+
+  it('a row dragged to the left stays open on "删除", and deleting there removes the chat for good', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '11-swipe-delete', async (user) => {
+      const { page } = user;
+      await openChatList(w, user);
+      const chat = await w.control.chat(user.phone, CAPTAIN.name);
+      const row = await seeTestId(page, `chat-row-${chat.id}`);
+      const box = await row.boundingBox();
+      assert.ok(box, 'the row is laid out');
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 30, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 30 - step * 15, y);
+      await page.mouse.up();
+      // The release was no tap: the list stays, with the action open.
+      await staysAway(page, '正在输入...', 800);
+      assert.equal(new URL(page.url()).pathname, '/chat');
+      // Every row keeps its action under it; the dragged row's is the one level with it.
+      const actions = await page.getByRole('button', { name: '删除' }).all();
+      const boxes = await Promise.all(actions.map((candidate) => candidate.boundingBox()));
+      const actionBox = boxes.find((candidate) => candidate !== null && Math.abs(candidate.y - box.y) < 2);
+      assert.ok(actionBox, "the dragged row's action is laid out");
+      assert.ok(actionBox.x >= box.x + box.width - 92 - 1, 'the action stands in the last 92 points of the row');
+      await snap(w, page, '11-swipe-delete-open');
+      // Pressed where it shows: a locator click would scroll the list first, which closes the row.
+      await page.mouse.click(actionBox.x + actionBox.width / 2, actionBox.y + actionBox.height / 2);
+      await (await seeTestId(page, 'alert-dialog')).getByText('删除', { exact: true }).click(ONE_TAP);
+      await page.getByTestId(`chat-row-${chat.id}`).waitFor({ state: 'detached' });
+      await eventually('the server deleted the chat', async () => !(await w.control.user(user.phone)).chats.some((entry) => entry.id === chat.id));
+
+      await page.reload();
+      await see(page, XIAOYU.name);
+      assert.equal(await page.getByTestId(`chat-row-${chat.id}`).count(), 0, 'the row stays gone');
+      // A plain tap still opens a room.
+      const other = await w.control.chat(user.phone, XIAOYU.name);
+      await openChat(user, other.id);
+      await see(page, XIAOYU.history[0].text);
+    });
+  });
+
+  it('a second tab of the same browser, whose cache is held by the first, shows the history and gets live replies', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '12-second-tab', async (user) => {
+      const { page, context } = user;
+      await openChatList(w, user);
+      const chat = await w.control.chat(user.phone, XIAOYU.name);
+      await openChat(user, chat.id);
+      await see(page, XIAOYU.history[0].text);
+
+      const second = await context.newPage();
+      const secondConsole: string[] = [];
+      second.on('console', (message) => secondConsole.push(message.text()));
+      try {
+        await second.goto(`${w.appUrl}/chat/${chat.id}`);
+        for (const line of XIAOYU.history) await see(second, line.text);
+        assert.equal(await second.getByTestId('room-error-bar').filter({ visible: true }).count(), 0, 'no error bar');
+        assert.equal(await second.getByText(/Error|createSyncAccessHandle/).count(), 0, 'no platform text on screen');
+
+        await sendText(second, '两个窗口都在吗？');
+        await see(second, XIAOYU.replies[0]);
+        await see(page, XIAOYU.replies[0]);
+        await see(page, '两个窗口都在吗？');
+        await snap(w, second, '12-second-tab-second');
+        const cacheLines = secondConsole.filter((line) => line.startsWith('[messageCache]'));
+        assert.deepEqual(cacheLines, ['[messageCache] going on without the local cache: NoModificationAllowedError']);
+      } finally {
+        await second.close();
+      }
+    });
+  });
+
+  it('a reloaded room leads back to the chat list with its tab bar, and so do the pages opened by their address', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '13-ways-back', async (user) => {
+      const { page } = user;
+      await openChatList(w, user);
+      const chat = await w.control.chat(user.phone, XIAOYU.name);
+      await openChat(user, chat.id);
+      await page.reload();
+      await see(page, XIAOYU.history[0].text);
+      await (await seeTestId(page, 'room-back-button')).click(ONE_TAP);
+      await waitForPath(page, '/chat');
+      await see(page, CAPTAIN.name);
+      await page.getByRole('tab', { name: '聊天' }).filter({ visible: true }).waitFor();
+
+      // "创建" → "创建角色", then the page by its address alone.
+      await page.getByRole('button', { name: '创建' }).filter({ visible: true }).first().click(ONE_TAP);
+      await shown(page, '创建角色').click(ONE_TAP);
+      await waitForPath(page, '/chatSub/create-character');
+      await page.reload();
+      await see(page, '创建角色');
+      await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click(ONE_TAP);
+      await waitForPath(page, '/chat');
+      await see(page, CAPTAIN.name);
+      await page.getByRole('tab', { name: '聊天' }).filter({ visible: true }).waitFor();
+    });
+  });
+
+  it('the input grows with its text, shrinks when text is deleted and comes back to one line after a send', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '14-composer-height', async (user) => {
+      const { page } = user;
+      await openChatList(w, user);
+      const chat = await w.control.chat(user.phone, CAPTAIN.name);
+      await openChat(user, chat.id);
+      await see(page, CAPTAIN.history[0].text);
+      const input = page.getByPlaceholder('说点什么...').filter({ visible: true });
+      const height = async () => (await input.boundingBox())?.height ?? 0;
+      const oneLine = await height();
+      assert.ok(oneLine >= 36 && oneLine <= 48, `one line is ${oneLine}`);
+
+      await input.fill('长'.repeat(200));
+      await eventually('the input grew to its bound', async () => (await height()) === 96);
+      await input.fill('短');
+      await eventually('the input shrank back', async () => (await height()) === oneLine);
+      await input.fill('长'.repeat(200));
+      await eventually('the input grew again', async () => (await height()) === 96);
+      await shown(page, '发送').click();
+      await eventually('the input rests at one line after the send', async () => (await height()) === oneLine);
+      await see(page, CAPTAIN.replies[0]);
+    });
+  });
+
+  it('a new account registers with the test code, signs in again with it, and the login links open both legal pages', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '15-register', async (user) => {
+      const { page } = user;
+      const phone = nextPhone();
+      await page.goto(`${w.appUrl}/register`);
+      await see(page, '注册账号');
+      await page.getByTestId('register-phone-input').filter({ visible: true }).fill(phone);
+      await page.getByPlaceholder('至少 6 位').filter({ visible: true }).fill('kivora1');
+      await page.getByPlaceholder('再次输入密码').filter({ visible: true }).fill('kivora1');
+      await page.getByPlaceholder('请输入昵称').filter({ visible: true }).fill('新来的');
+      await shown(page, '获取验证码').click();
+      await see(page, /^\d+s 后重发$/);
+      await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(w.verificationCode);
+      await page.getByRole('button', { name: '注册' }).filter({ visible: true }).first().click(ONE_TAP);
+      await waitForPath(page, '/chat');
+      await see(page, XIAOYU.name);
+      const account = await w.control.user(phone);
+      assert.equal(account.nickname, '新来的');
+
+      // Signed out (the token forgotten), the same phone signs in by code to the same account.
+      await page.evaluate(() => window.localStorage.clear());
+      await signIn(w, { ...user, phone });
+      await see(page, XIAOYU.name);
+      assert.equal((await w.control.user(phone)).id, account.id);
+    });
+
+    await asNewUser(w, '16-legal-pages', async (user) => {
+      const { page } = user;
+      await page.goto(w.appUrl);
+      await waitForPath(page, '/login');
+      for (const [link, title, heading] of [
+        ['《用户协议》', '《用户协议》', 'Kivora 用户协议'],
+        ['《隐私协议》', '《隐私协议》', 'Kivora 隐私协议'],
+      ]) {
+        await shown(page, link).click(ONE_TAP);
+        await waitForPath(page, '/legal-webview');
+        await see(page, title);
+        const frame = page.frameLocator('[data-testid="legal-doc-frame"]');
+        await frame.getByRole('heading', { name: heading }).waitFor({ timeout: 15_000 });
+        if (link === '《隐私协议》') break;
+        await snap(w, page, '16-legal-pages-terms');
+        await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click(ONE_TAP);
+        await waitForPath(page, '/login');
+      }
+    });
+  });
+
+  it('the page speaks Chinese: an unknown address has its own page with one way to the start, and no other icon font loads', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '17-not-found', async (user) => {
+      const { page } = user;
+      const fonts: string[] = [];
+      page.on('request', (request) => {
+        if (/\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) fonts.push(new URL(request.url()).pathname);
+      });
+      await openChatList(w, user);
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+      // Only the one icon set the app draws with reaches the page.
+      assert.ok(fonts.length > 0 && fonts.every((font) => /Ionicons/.test(font)), `fonts: ${fonts.join(', ')}`);
+
+      await page.goto(`${w.appUrl}/no/such/page`);
+      await see(page, '页面不存在');
+      assert.equal(await page.getByText(/Unmatched Route|Sitemap/).count(), 0);
+      await snap(w, page, '17-not-found-page');
+      await shown(page, '返回首页').click(ONE_TAP);
+      await waitForPath(page, '/chat');
+      await see(page, XIAOYU.name);
     });
   });
 }

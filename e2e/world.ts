@@ -91,6 +91,11 @@ export async function asNewUser(world: World, slug: string, body: (user: AppUser
   }
 }
 
+/** A screenshot in the middle of a road, beside the one that `asNewUser` takes at its end. */
+export async function snap(world: World, page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(world.artifactsDir, `${name}.png`) });
+}
+
 /** Signed out at the start: the app leads to the login screen; a code is sent and used. */
 export async function signIn(world: World, user: AppUser): Promise<void> {
   const { page } = user;

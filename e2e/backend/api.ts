@@ -4,7 +4,7 @@ import type { BrisvelPlatform } from './brisvel';
 import type { Conversation } from './conversation';
 import type { SocialHall } from './entertainment';
 import { SEED_EMOJIS } from './seed';
-import { isRecord, toBackendMessage, toSessionRecord, topicOf, type JsonRecord, type StandInStore, type UserRow } from './store';
+import { isRecord, toBackendMessage, toSessionRecord, topicOf, type JsonRecord, type StandInStore, type StoredFile, type UserRow } from './store';
 
 /**
  * The app's HTTP API as the stand-in speaks it, under "/api/kivora/api/v1/" (the test base URL
@@ -84,6 +84,23 @@ function addressOf(body: JsonRecord): { phone?: string; email?: string } | ApiAn
   return EMAIL.test(email) ? { email } : fail(422, '请输入正确的邮箱');
 }
 
+/** Both registrations: a JSON body, or the multipart form whose `avatar` part the server reads as a file. */
+function register(body: JsonRecord, store: StandInStore): ApiAnswer {
+  const phone = text(body.phone).replace(/\D/g, '');
+  if (!PHONE.test(phone)) return fail(422, '请输入正确的手机号');
+  if (text(body.password).trim() === '') return fail(422, '请输入密码');
+  const nickname = text(body.nickname).trim();
+  const avatar = isStoredFile(body.avatar) ? body.avatar : undefined;
+  const outcome = store.register({ phone, password: text(body.password), code: text(body.code), nickname: nickname || undefined, avatar });
+  if (outcome === 'taken') return fail(400, '该手机号已注册');
+  if (outcome === 'bad-code') return fail(400, '验证码错误或已过期');
+  return ok({ access_token: outcome, token_type: 'bearer' });
+}
+
+function isStoredFile(value: unknown): value is StoredFile {
+  return isRecord(value) && typeof value.contentType === 'string' && Buffer.isBuffer(value.body);
+}
+
 function isAnswer(value: unknown): value is ApiAnswer {
   return isRecord(value) && typeof value.status === 'number';
 }
@@ -105,6 +122,8 @@ export function handleApi(request: ApiRequest, context: ApiContext): ApiAnswer {
     const token = store.signIn(address, text(body.code));
     return token ? ok({ access_token: token, token_type: 'bearer' }) : fail(400, '验证码错误或已过期');
   }
+
+  if (method === 'POST' && (path === 'auth/register' || path === 'auth/register-with-avatar')) return register(bodyRecord(request), store);
 
   // Everything else needs a signed-in user.
   const token = bearer(request.headers);

@@ -36,6 +36,7 @@ export async function handleControl(request: ControlRequest, context: ControlCon
     return ok({
       id: user.id,
       phone: user.phone,
+      nickname: user.nickname,
       topic: topicOf(user.id),
       chats: store.sessionsOf(user.id).map((session) => ({
         id: session.id,

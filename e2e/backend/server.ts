@@ -6,6 +6,7 @@ import { startBroker, type StandInBroker } from './broker';
 import { CONTROL_PREFIX, handleControl } from './control';
 import { createConversation } from './conversation';
 import { createSocialHall } from './entertainment';
+import { LEGAL_PAGES } from './legalPages';
 import { badgeSvg } from './seed';
 import { StandInStore } from './store';
 
@@ -77,6 +78,33 @@ function parseBody(raw: Buffer, contentType: string): unknown {
   return textBody;
 }
 
+/** A multipart form as a record: its text fields as text, its files as stored files. */
+function parseForm(raw: Buffer, contentType: string): Record<string, unknown> {
+  const boundary = /boundary="?([^";]+)"?/i.exec(contentType)?.[1];
+  const fields: Record<string, unknown> = {};
+  if (!boundary) return fields;
+  const delimiter = Buffer.from(`--${boundary}`);
+  let at = raw.indexOf(delimiter);
+  while (at !== -1) {
+    const partStart = at + delimiter.length + 2; // past the line break
+    const next = raw.indexOf(delimiter, partStart);
+    if (next === -1) break;
+    const part = raw.subarray(partStart, next - 2); // without the line break before the delimiter
+    const headerEnd = part.indexOf('\r\n\r\n');
+    if (headerEnd !== -1) {
+      const headers = part.subarray(0, headerEnd).toString('utf8');
+      const body = part.subarray(headerEnd + 4);
+      const name = /name="([^"]*)"/i.exec(headers)?.[1];
+      const type = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1];
+      if (name !== undefined) {
+        fields[name] = /filename="/i.test(headers) ? { contentType: type ?? 'application/octet-stream', body: Buffer.from(body) } : body.toString('utf8');
+      }
+    }
+    at = next;
+  }
+  return fields;
+}
+
 function send(response: ServerResponse, status: number, body: Buffer | string, headers: Record<string, string>): void {
   response.writeHead(status, { 'Cache-Control': 'no-store', ...headers });
   response.end(body);
@@ -125,7 +153,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
 
     if (path.startsWith(API_PREFIX)) {
-      const body = parseBody(await readBody(request, API_BODY_LIMIT), contentType);
+      const body = contentType.startsWith('multipart/form-data')
+        ? parseForm(await readBody(request, UPLOAD_LIMIT), contentType)
+        : parseBody(await readBody(request, API_BODY_LIMIT), contentType);
       const answer = handleApi(
         { method, path: path.slice(API_PREFIX.length), query: url.searchParams, headers: request.headers, body, origin },
         { store, conversation, hall, platform, wsUrl: () => broker.wsUrl },
@@ -154,6 +184,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         return 404;
       }
       send(response, 200, method === 'HEAD' ? '' : file.body, { 'Content-Type': file.contentType, ...CORS_HEADERS });
+      return 200;
+    }
+
+    const legal = method === 'GET' ? LEGAL_PAGES.get(path) : undefined;
+    if (legal) {
+      send(response, 200, legal, { 'Content-Type': 'text/html; charset=utf-8' });
       return 200;
     }
 

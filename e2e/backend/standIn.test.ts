@@ -113,6 +113,44 @@ describe('stand-in backend', () => {
     assert.equal((await post(api, '/auth/send-code', { phone: '12345' })).status, 422);
   });
 
+  it('registers a phone once with the test code, by JSON or by a form with an avatar, and the account then signs in', LIMIT, async () => {
+    const phone = '13900000021';
+    const form = { phone, password: 'secret1', code: CODE, nickname: '小新' };
+    assert.equal((await post(api, '/auth/register', form)).status, 400, 'no code was sent yet');
+    await post(api, '/auth/send-code', { phone, purpose: 'register' });
+    assert.equal((await post(api, '/auth/register', { ...form, code: '000000' })).status, 400);
+    const registered = await post(api, '/auth/register', form);
+    assert.ok(isRecord(registered.body) && typeof registered.body.access_token === 'string');
+    const me = await get(api, '/users/me', registered.body.access_token);
+    assert.ok(isRecord(me.body) && me.body.nickname === '小新' && me.body.phone === phone);
+    await post(api, '/auth/send-code', { phone, purpose: 'register' });
+    assert.equal((await post(api, '/auth/register', form)).status, 400, 'the phone is taken');
+    assert.equal((await signIn(phone)).id, String(me.body.id), 'the code sign-in reaches the same account');
+
+    const withAvatar = '13900000022';
+    await post(api, '/auth/send-code', { phone: withAvatar, purpose: 'register' });
+    const body = new FormData();
+    body.append('phone', withAvatar);
+    body.append('password', 'secret1');
+    body.append('code', CODE);
+    body.append('avatar', new Blob([Buffer.from('png-bytes')], { type: 'image/png' }), 'me.png');
+    const answer = await fetch(`${api}/auth/register-with-avatar`, { method: 'POST', body });
+    const token: unknown = (await answer.json()).access_token;
+    assert.ok(typeof token === 'string');
+    const avatarOwner = await get(api, '/users/me', token);
+    assert.ok(isRecord(avatarOwner.body) && typeof avatarOwner.body.avatar === 'string');
+    const picture = await fetch(`${standIn.origin}/media/${avatarOwner.body.avatar}`);
+    assert.equal(await picture.text(), 'png-bytes');
+  });
+
+  it('serves the two legal documents as Chinese pages', LIMIT, async () => {
+    for (const [path, title] of [['/legal/terms.html', 'Kivora 用户协议'], ['/legal/privacy.html', 'Kivora 隐私协议']]) {
+      const page = await fetch(`${standIn.origin}${path}`);
+      assert.equal(page.status, 200);
+      assert.match(await page.text(), new RegExp(`<title>${title}</title>`));
+    }
+  });
+
   it('keeps each user to their own chats and asks for a token everywhere else', LIMIT, async () => {
     const alice = await signIn('13900000002');
     const bob = await signIn('13900000003');

@@ -161,6 +161,28 @@ export class StandInStore {
     return token;
   }
 
+  /**
+   * A new account for the phone, signed in, when the code is the test code and one was sent
+   * lately. The stand-in signs in by code only, so the password is checked for presence and
+   * not kept.
+   */
+  register(input: { phone: string; password: string; code: string; nickname?: string; avatar?: StoredFile }): string | 'taken' | 'bad-code' {
+    if (this.userByAddressOf(input.phone)) return 'taken';
+    const sentAt = this.codesSent.get(input.phone);
+    if (sentAt === undefined || Date.now() - sentAt > CODE_LIFETIME_MS || !sameText(input.code, this.verificationCode)) return 'bad-code';
+    this.codesSent.delete(input.phone);
+    const user = this.createUser({ phone: input.phone });
+    if (input.nickname) user.nickname = input.nickname;
+    if (input.avatar) {
+      const key = `avatars/${user.id}/${randomBytes(4).toString('hex')}`;
+      this.files.set(key, input.avatar);
+      user.avatar = key;
+    }
+    const token = secret();
+    this.tokens.set(token, user.id);
+    return token;
+  }
+
   userForToken(token: string | null): UserRow | null {
     if (!token) return null;
     const userId = this.tokens.get(token);
@@ -203,11 +225,11 @@ export class StandInStore {
   // -------------------------------------------------------------------------
   // Realtime credentials
 
-  /** The realtime login of one token: issued once, valid while the token is. */
+  /**
+   * A realtime login for one connection of a token, valid while the token is: each asking gets
+   * its own client id, so two tabs of one sign-in do not take each other's connection.
+   */
   credentialsFor(user: UserRow, token: string): MqttCredentials {
-    for (const entry of this.credentials.values()) {
-      if (entry.token === token) return entry;
-    }
     const suffix = randomBytes(4).toString('hex');
     const entry: MqttCredentials = {
       userId: user.id,
