@@ -1,5 +1,5 @@
 import { SETTINGS } from '@/config/settings';
-import { describeFailure, errorMessageOf } from '@/services/http';
+import { describeFailure } from '@/services/http';
 import { formEncode } from '@/utils/formEncode';
 import { isRecord } from '@/utils/isRecord';
 
@@ -112,7 +112,7 @@ async function consoleRequest(base: string, url: string, token: string, init: { 
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
     });
   } catch (error) {
-    console.warn(TAG, init.method, 'failed:', errorMessageOf(error, 'no answer'));
+    console.warn(TAG, init.method, 'failed:', describeFailure(error));
     throw { message: TEXT.network } satisfies ConsoleFailure;
   }
   let text = '';

@@ -5,7 +5,7 @@ import {
   type ConsoleQuery,
 } from '@/services/consoleApi';
 import { mergeConsoleMessages } from '@/services/consoleMessages';
-import { errorMessageOf } from '@/services/http';
+import { describeFailure, errorMessageOf } from '@/services/http';
 
 /** Where the console reads from: a confirmed http(s) base, the token, one conversation. */
 export type ConsoleTarget = { base: string; token: string; conversation: ConsoleConversation };
@@ -115,7 +115,7 @@ export class ConsoleFeed {
       else this.update({ messages: mergeConsoleMessages(this.state.messages, page, false), loadingOlder: false });
     } catch (error) {
       // A later scroll near the top tries again.
-      console.warn(TAG, 'older page failed:', errorMessageOf(error, TEXT.requestFailed));
+      console.warn(TAG, 'older page failed:', describeFailure(error));
       if (generation === this.generation) this.update({ loadingOlder: false });
     }
   }
