@@ -70,9 +70,15 @@ export default function CreateCharacterScreen() {
         const title = created.title || payload.name;
         // A failed publish leaves the character created: its chat opens all the same.
         if (payload.publishToSquare) await publishCreated(created, chatId, token, payload);
-        // The list stays under the new room, so back from the room shows the chats.
-        router.dismissTo(CHAT_LIST_ROUTE);
-        router.push({ pathname: '/(tabs)/chat/[id]', params: { id: chatId, name: title } });
+        const room = { pathname: '/(tabs)/chat/[id]', params: { id: chatId, name: title } } as const;
+        // The list stays under the new room, so back from the room shows the chats; a page
+        // opened by its address has no list beneath it yet.
+        if (router.canGoBack()) {
+          router.replace(room);
+        } else {
+          router.replace(CHAT_LIST_ROUTE);
+          router.push(room);
+        }
       } catch (error) {
         console.warn(TAG, 'create failed', error);
         Alert.alert(TEXT.createFailed, errorMessageOf(error, TEXT.createFailedRetry));
