@@ -13,27 +13,9 @@ export type { WorldBookKeyword };
 
 export type FormSection = 'full' | 'session' | 'publish';
 
-/** What the form fills itself with; every field may be missing. */
-export type CharacterData = {
-  /** An uploaded object key, or a full http(s) URL. */
-  avatarUri?: string | null;
-  name?: string;
-  worldview?: string;
-  identity?: string;
-  hobbies?: string;
-  personality?: string;
-  description?: string;
-  worldBookKeywords?: WorldBookKeyword[];
-  enableActionSceneDescription?: boolean;
-  publishToSquare?: boolean;
-  publishBio?: string;
-  publishAuthorNote?: string;
-  publishTags?: string[];
-  publishGender?: ActorGender;
-};
-
 /** What the form hands its owner on a submit that passed its checks. */
 export type CustomizePayload = {
+  /** An uploaded object key, or a full http(s) URL. */
   avatarUri?: string;
   name: string;
   worldview: string;
@@ -49,6 +31,9 @@ export type CustomizePayload = {
   publishTags?: string[];
   publishGender?: ActorGender;
 };
+
+/** What the form fills itself with: the same fields, every one of which may be missing. */
+export type CharacterData = Partial<Omit<CustomizePayload, 'avatarUri'>> & { avatarUri?: string | null };
 
 /** The values the user types and chooses; the avatar key is kept apart, with its upload. */
 export type CharacterFormValues = {

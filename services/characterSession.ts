@@ -1,4 +1,4 @@
-import type { ChatSessionConfigBody, ChatSessionRecord, WorldBookKeyword } from '@/services/chatApi';
+import type { ChatSessionConfigBody, ChatSessionRecord } from '@/services/chatApi';
 import { readWorldBookKeywords, type CharacterData, type CustomizePayload } from '@/services/characterForm';
 import type { PublishActorInput } from '@/services/entertainmentApi';
 
@@ -7,17 +7,11 @@ import type { PublishActorInput } from '@/services/entertainmentApi';
  * edits, and the bodies that the create and reconfigure screens send.
  */
 
-export type CharacterSessionData = {
-  avatarUri?: string;
-  name: string;
-  worldview: string;
-  identity: string;
-  hobbies: string;
-  personality: string;
-  description: string;
-  worldBookKeywords: WorldBookKeyword[];
-  enableActionSceneDescription: boolean;
-};
+/** The character fields of a chat session, as the session form takes and gives them. */
+export type CharacterSessionData = Pick<
+  CustomizePayload,
+  'avatarUri' | 'name' | 'worldview' | 'identity' | 'hobbies' | 'personality' | 'description' | 'worldBookKeywords' | 'enableActionSceneDescription'
+>;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
