@@ -18,7 +18,7 @@ const at = (offsetMs: number) => new Date(T + offsetMs).toISOString();
  * One run's world of messages, one record per id, as the server and the room produce them: an id
  * always carries the same platform id (or none), sender, kind, content and time. Drafts ("local-",
  * "send-") are own and unconfirmed; server copies may share a platform id under different ids, and
- * the one without a platform id (the server always sends an id with the user's own) is the character's.
+ * the one without a platform id may be the character's or the user's own.
  * Times cluster so that equal times and echoes just inside and outside the window are common.
  */
 const DRAFT_IDS = ['local-1', 'local-2', 'send-1', 'send-2'] as const;
@@ -30,7 +30,7 @@ const OFFSETS = [0, 0, 5000, 10_000, 15_000, 15_001, 30_000, -15_000, -15_001];
 const worldEntry = (id: string) =>
   fc
     .record({
-      isMine: !id.startsWith('m-') ? fc.constant(true) : PLATFORM_IDS[id] === undefined ? fc.constant(false) : fc.boolean(),
+      isMine: !id.startsWith('m-') ? fc.constant(true) : fc.boolean(),
       createdAt: fc.oneof({ weight: 8, arbitrary: fc.constantFrom(...OFFSETS).map(at) }, { weight: 1, arbitrary: fc.constant('not a time') }),
       type: fc.constantFrom('text' as const, 'image' as const),
       text: fc.constantFrom('ok', 'hi'),
@@ -87,10 +87,14 @@ const sortTime = (message: ChatMessage) => {
   return Number.isFinite(ms) ? ms : -Infinity;
 };
 
-// The server's copy of a draft: own and confirmed, same kind and content key, inside the window.
+const isDraft = (message: ChatMessage) => message.platformMessageId === undefined && !message.id.startsWith('m-');
+
+// The server's own copy of an unconfirmed message, same kind and content key, inside the window;
+// one without a platform id stands only for a draft.
 const isEchoOf = (original: ChatMessage, echo: ChatMessage) =>
   echo.isMine &&
-  echo.platformMessageId !== undefined &&
+  !isDraft(echo) &&
+  (echo.platformMessageId !== undefined || isDraft(original)) &&
   original.isMine &&
   original.platformMessageId === undefined &&
   original.type === echo.type &&
@@ -166,8 +170,9 @@ describe('mergeChatMessageLists on generated lists', () => {
       }),
       {
         // Found by this property: merged again, a message already held took out a look-alike
-        // draft, a copy moved behind its equal-time neighbours, and two alike drafts took turns
-        // taking each other out.
+        // draft, a copy moved behind its equal-time neighbours, two alike drafts took turns
+        // taking each other out, and an own copy without a platform id, taken out by a confirmed
+        // look-alike of its batch, came back.
         examples: [
           [
             {
@@ -194,6 +199,24 @@ describe('mergeChatMessageLists on generated lists', () => {
                 { id: 'send-1', isMine: true, createdAt: at(1), type: 'image', contentKey: 'u-1' },
                 { id: 'local-2', isMine: true, createdAt: at(0), type: 'image', contentKey: 'u-1' },
                 { id: 'send-2', isMine: true, createdAt: at(0), type: 'text', text: 'ok' },
+              ],
+            },
+          ],
+          [
+            {
+              current: [],
+              incoming: [
+                { id: 'm-4', isMine: true, createdAt: at(0), type: 'image', mediaUrl: 'u-2' },
+                { id: 'm-2', platformMessageId: 'p-1', isMine: true, createdAt: at(0), type: 'image', mediaUrl: 'u-2' },
+              ],
+            },
+          ],
+          [
+            {
+              current: [{ id: 'm-4', isMine: true, createdAt: at(0), type: 'text', text: 'hi' }],
+              incoming: [
+                { id: 'm-4', isMine: true, createdAt: at(0), type: 'text', text: 'hi' },
+                { id: 'm-3', platformMessageId: 'p-2', isMine: true, createdAt: at(0), type: 'text', text: 'hi' },
               ],
             },
           ],

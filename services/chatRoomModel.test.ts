@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { ChatMessage } from '@/services/chatApi';
+import { mapBackendMessageToChatMessage, type ChatMessage } from '@/services/chatApi';
 import {
   ECHO_WINDOW_MS,
   MAX_ROOM_MESSAGES,
@@ -41,6 +41,36 @@ describe('mergeChatMessageLists', () => {
     ['3 s earlier replaces it too', -3000, ['srv-9']],
   ])("the server's own copy %s", (_case, offsetMs, expected) => {
     expect(ids(mergeChatMessageLists([sentHello], [serverHello(offsetMs)], ECHO_WINDOW_MS))).toEqual(expected);
+  });
+
+  describe('an own server copy without a platform id', () => {
+    // As the server may send it: with only a msg_id, or with no id key at all.
+    const copies: [string, Record<string, unknown>][] = [
+      ['with only a msg_id', { msg_id: 'x-9' }],
+      ['with no id at all', {}],
+    ];
+    const copyOf = (fields: Record<string, unknown>, offsetMs: number, position = 0) => {
+      const item = { ...fields, sender_id: '7', message_type: 'text', content: 'hello', created_at: at(offsetMs) };
+      const mapped = mapBackendMessageToChatMessage(item, position, 7);
+      if (!mapped) throw new Error('no message');
+      return mapped;
+    };
+
+    it.each(copies)('%s replaces the draft it echoes, and merging it again changes nothing', (_case, fields) => {
+      for (const draft of [sentHello, { ...sentHello, id: 'local-1', sendState: 'sending' as const }]) {
+        const once = mergeChatMessageLists([draft], [copyOf(fields, 3000)], ECHO_WINDOW_MS);
+        expect(once).toEqual([copyOf(fields, 3000)]);
+        expect(mergeChatMessageLists(once, [copyOf(fields, 3000)], ECHO_WINDOW_MS)).toEqual(once);
+      }
+    });
+
+    it('leaves both of two identical ones of one page, however often it is merged', () => {
+      const page = [copyOf({ msg_id: 'x-1' }, 0), copyOf({ msg_id: 'x-2' }, 5000, 1)];
+      const once = mergeChatMessageLists([], page, ECHO_WINDOW_MS);
+      expect(ids(once)).toEqual(['x-1', 'x-2']);
+      expect(mergeChatMessageLists(once, page, ECHO_WINDOW_MS)).toEqual(once);
+      expect(ids(mergeChatMessageLists([page[0]], [page[1]], ECHO_WINDOW_MS))).toEqual(['x-1', 'x-2']);
+    });
   });
 
   it('replaces a sending or failed draft as well as a sent one', () => {
@@ -132,8 +162,11 @@ describe('mergeChatMessageLists', () => {
     ]);
   });
 
-  // The rule as stated, walking the map for every own incoming message.
+  // The rule as stated, walking the map for every own incoming message. A draft is what this
+  // screen sent and the server has not confirmed; a server copy without a platform id replaces only
+  // one. Only messages held before the batch, and not in it, give way.
   function referenceMerge(current: ChatMessage[], incoming: ChatMessage[], windowMs: number): ChatMessage[] {
+    const isDraft = (message: ChatMessage) => message.platformMessageId === undefined && /^(local|send)-/.test(message.id);
     const map = new Map<string, ChatMessage>();
     const index = new Map<string, string>();
     const time = (message: ChatMessage) => parseMessageCreatedAtMs(message.createdAt);
@@ -143,6 +176,7 @@ describe('mergeChatMessageLists', () => {
       map.set(message.id, message);
       if (message.platformMessageId !== undefined) index.set(message.platformMessageId, message.id);
     }
+    const inBatch = new Set<string>(incoming.map((message) => message.id));
     for (const message of incoming) {
       const heldId = message.platformMessageId === undefined ? undefined : index.get(message.platformMessageId);
       if (heldId === message.id && map.has(message.id)) {
@@ -151,11 +185,13 @@ describe('mergeChatMessageLists', () => {
       }
       const copyHeld = map.has(message.id) || (heldId !== undefined && map.has(heldId));
       if (heldId !== undefined) map.delete(heldId);
-      if (message.isMine && message.platformMessageId !== undefined && !copyHeld) {
+      if (message.isMine && !isDraft(message) && !copyHeld) {
         for (const [id, held] of map) {
           if (
+            !inBatch.has(id) &&
             held.isMine &&
             held.platformMessageId === undefined &&
+            (message.platformMessageId !== undefined || isDraft(held)) &&
             held.type === message.type &&
             Math.abs(time(held) - time(message)) <= windowMs &&
             buildContentKey(held) === buildContentKey(message)

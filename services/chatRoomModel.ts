@@ -154,8 +154,7 @@ export function prevHasEquivalentMessage(messages: readonly ChatMessage[], messa
 
 /**
  * Own messages that the echo rule may still replace, for one type and content key. It has a slot
- * for every message that is or may become a candidate (the held ones and the batch's own ones),
- * sorted by time; a min-tree over the slots' map positions finds, in O(log n), the candidate that
+ * for every held candidate, sorted by time; a min-tree over the slots' map positions finds, in O(log n), the candidate that
  * comes first in the map among those inside a time window.
  */
 class EchoBucket {
@@ -184,8 +183,8 @@ class EchoBucket {
     }
   }
 
-  /** The id of the live candidate first in map order whose time lies in [from, to]. */
-  first(from: number, to: number): string | undefined {
+  /** The live candidate first in map order whose time lies in [from, to], with its map position. */
+  first(from: number, to: number): { id: string; position: number } | undefined {
     let left = lowerBound(this.times, from) + this.leaves;
     let right = upperBound(this.times, to) + this.leaves;
     let best = Infinity;
@@ -204,7 +203,8 @@ class EchoBucket {
     }
     if (bestNode === -1) return undefined;
     while (bestNode < this.leaves) bestNode = this.tree[bestNode * 2] === best ? bestNode * 2 : bestNode * 2 + 1;
-    return this.owners[bestNode - this.leaves];
+    const id = this.owners[bestNode - this.leaves];
+    return id === undefined ? undefined : { id, position: best };
   }
 }
 
@@ -233,7 +233,14 @@ function upperBound(sorted: readonly number[], value: number): number {
 type Timed = { message: ChatMessage; time: number };
 type Slot = { bucket: EchoBucket; slot: number };
 
-const echoKey = (message: ChatMessage) => `${message.type}\u0000${buildContentKey(message)}`;
+// What this screen sent and the server has not confirmed: "local-" until the send answer, then "send-".
+function isUnconfirmedDraft(message: ChatMessage): boolean {
+  return message.platformMessageId === undefined && (message.id.startsWith('local-') || message.id.startsWith('send-'));
+}
+
+// Drafts and unconfirmed server copies are looked up apart: a copy without a platform id may only
+// replace a draft, so two identical messages of one page never take each other out.
+const echoKey = (message: ChatMessage, draft: boolean) => `${draft ? 'draft' : 'copy'}\u0000${message.type}\u0000${buildContentKey(message)}`;
 
 // Only an own message that the server has not confirmed (no platform id) can be an echo's
 // original. A confirmed one keeps its place, so merging a page again never drops one of two
@@ -242,39 +249,31 @@ function isEchoCandidate({ message, time }: Timed): boolean {
   return message.isMine && message.platformMessageId === undefined && Number.isFinite(time);
 }
 
-/** Slots for the held candidates (filled) and for the batch's possible candidates (empty until added). */
-function buildEchoIndex(held: readonly Timed[], incoming: readonly Timed[]) {
-  type Entry = { time: number; held: boolean; index: number };
+/** Slots for the held candidates, by echo key; a message the batch itself carries is none. */
+function buildEchoIndex(held: readonly Timed[], batchIds: ReadonlySet<string>) {
+  type Entry = { time: number; index: number };
   const groups = new Map<string, Entry[]>();
-  const collect = (list: readonly Timed[], isHeld: boolean) =>
-    list.forEach((entry, index) => {
-      if (!isEchoCandidate(entry)) return;
-      const key = echoKey(entry.message);
-      const group = groups.get(key) ?? [];
-      group.push({ time: entry.time, held: isHeld, index });
-      groups.set(key, group);
-    });
-  collect(held, true);
-  collect(incoming, false);
+  held.forEach((entry, index) => {
+    if (!isEchoCandidate(entry) || batchIds.has(entry.message.id)) return;
+    const key = echoKey(entry.message, isUnconfirmedDraft(entry.message));
+    const group = groups.get(key) ?? [];
+    group.push({ time: entry.time, index });
+    groups.set(key, group);
+  });
 
   const buckets = new Map<string, EchoBucket>();
   const heldSlots = new Map<string, Slot>();
-  const incomingSlots = new Map<number, Slot>();
   for (const [key, entries] of groups) {
     entries.sort((a, b) => a.time - b.time);
     const bucket = new EchoBucket(entries.map((entry) => entry.time));
     entries.forEach((entry, slot) => {
-      if (entry.held) {
-        const { id } = held[entry.index].message;
-        bucket.set(slot, entry.index, id);
-        heldSlots.set(id, { bucket, slot });
-      } else {
-        incomingSlots.set(entry.index, { bucket, slot });
-      }
+      const { id } = held[entry.index].message;
+      bucket.set(slot, entry.index, id);
+      heldSlots.set(id, { bucket, slot });
     });
     buckets.set(key, bucket);
   }
-  return { buckets, heldSlots, incomingSlots };
+  return { buckets, heldSlots };
 }
 
 const timed = (message: ChatMessage): Timed => ({ message, time: parseMessageCreatedAtMs(message.createdAt) });
@@ -291,8 +290,10 @@ function compareTimes(a: Timed, b: Timed): number {
 /**
  * Joins a batch into the list: the server's copy replaces a held copy with the same platform id,
  * an own unconfirmed message gives way to its echo (same type and content key, at most `windowMs`
- * apart; only a confirmed message new to the list is an echo, so merging a batch again changes nothing),
- * and a message whose id is held already is dropped. Ascending by time, stable.
+ * apart; only a server copy new to the list is an echo, and only of a message held before the
+ * batch and not in it, so merging a batch again changes nothing; one without a platform id
+ * replaces only a draft of this screen), and a message whose id is held already is dropped.
+ * Ascending by time, stable.
  */
 export function mergeChatMessageLists(
   current: readonly ChatMessage[],
@@ -314,8 +315,10 @@ export function mergeChatMessageLists(
   }
 
   const heldTimed = Array.from(map.values(), timed);
-  const incomingTimed = incoming.map(timed);
-  const { buckets, heldSlots: candidateSlots, incomingSlots } = buildEchoIndex(heldTimed, incomingTimed);
+  // Only a message held before this batch, and not in it, can give way to an echo: nothing the
+  // batch carries takes out another, so the same batch merged again finds nothing more to remove.
+  const batchIds = new Set(incoming.map((message) => message.id));
+  const { buckets, heldSlots: candidateSlots } = buildEchoIndex(heldTimed, batchIds);
 
   const remove = (id: string) => {
     map.delete(id);
@@ -325,8 +328,8 @@ export function mergeChatMessageLists(
     candidateSlots.delete(id);
   };
 
-  let nextPosition = heldTimed.length;
-  incomingTimed.forEach(({ message, time }, index) => {
+  incoming.forEach((message) => {
+    const time = parseMessageCreatedAtMs(message.createdAt);
     const platformId = message.platformMessageId;
     // A message the list already holds a copy of is no echo: its draft went when it first came.
     let copyHeld = map.has(message.id);
@@ -343,21 +346,17 @@ export function mergeChatMessageLists(
       }
     }
 
-    // Only the server's copy (confirmed) is an echo: two drafts alike never take each other out.
-    if (!copyHeld && message.isMine && platformId !== undefined && Number.isFinite(time) && windowMs >= 0) {
-      const echoId = buckets.get(echoKey(message))?.first(time - windowMs, time + windowMs);
-      if (echoId !== undefined) remove(echoId);
+    // Only a server copy is an echo: two drafts alike never take each other out.
+    if (!copyHeld && message.isMine && !isUnconfirmedDraft(message) && Number.isFinite(time) && windowMs >= 0) {
+      const draft = buckets.get(echoKey(message, true))?.first(time - windowMs, time + windowMs);
+      const copy = platformId === undefined ? undefined : buckets.get(echoKey(message, false))?.first(time - windowMs, time + windowMs);
+      const echo = draft && copy ? (draft.position < copy.position ? draft : copy) : (draft ?? copy);
+      if (echo !== undefined) remove(echo.id);
     }
 
     if (map.has(message.id)) return;
     map.set(message.id, message);
     if (platformId !== undefined) platformIndex.set(platformId, message.id);
-    const slot = incomingSlots.get(index);
-    if (slot) {
-      slot.bucket.set(slot.slot, nextPosition, message.id);
-      candidateSlots.set(message.id, slot);
-    }
-    nextPosition += 1;
   });
 
   // Array sort is stable: equal times keep the map order.
