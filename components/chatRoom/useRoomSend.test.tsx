@@ -89,6 +89,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.mocked(router.push).mockClear();
+  jest.mocked(uploadAvatarFile).mockReset();
 });
 afterEach(async () => {
   fake.restore();
@@ -258,6 +259,29 @@ describe('the optimistic send', () => {
     expect(result.current.messages[0].sendState).toBe('failed');
   });
 
+  it('keeps a sent picture sendable under its new id: a provider error marks it failed and the badge uploads it again', async () => {
+    const uploaded = { imageId: 'chat/a.jpg', localUri: 'file:///a.jpg', url: 'https://cdn/a.jpg' };
+    jest.mocked(uploadAvatarFile).mockResolvedValueOnce(uploaded).mockResolvedValueOnce(uploaded);
+    const { result } = await openRoom();
+    const draft = buildDraftMessage({ type: 'image', mediaUrl: 'file:///a.jpg', localImageUri: 'file:///a.jpg', isMine: true });
+    const file = { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' };
+    await act(async () => {
+      await result.current.send.sendWithOptimisticMessage(draft, { kind: 'image', file, localUri: file.uri });
+    });
+    await settle();
+    const sentId = `send-${CHAT_ID}-${NOW}`;
+    expect(result.current.messages[0]).toMatchObject({ id: sentId, sendState: 'sent' });
+
+    act(() => result.current.send.handleChatError(chatError()));
+    expect(result.current.messages[0].sendState).toBe('failed');
+    act(() => result.current.send.retryFailedMessage(sentId));
+    await settle();
+
+    expect(uploadAvatarFile).toHaveBeenCalledTimes(2);
+    expect(backend.sent).toHaveLength(2);
+    expect(result.current.messages).toEqual([expect.objectContaining({ type: 'image', sendState: 'sent' })]);
+  });
+
   it('uploads a picture again on its retry', async () => {
     jest.mocked(uploadAvatarFile).mockResolvedValueOnce(null).mockResolvedValueOnce({ imageId: 'chat/a.jpg', localUri: 'file:///a.jpg', url: 'https://cdn/a.jpg' });
     const { result } = await openRoom();
@@ -292,6 +316,22 @@ describe('the reply-timeout watch', () => {
     expect(result.current.send.replyTimeoutMessageId).toBeNull();
     await advance(1);
     expect(result.current.send.replyTimeoutMessageId).toBe(sentId);
+  });
+
+  it('is cleared by a completed pat, which itself is watched for no reply', async () => {
+    const { result } = await openRoom();
+    await sendHi(result);
+    await advance(10_000);
+    await act(async () => {
+      await result.current.send.sendWithOptimisticMessage(buildDraftMessage({ type: 'pat', text: '', isMine: true }), { kind: 'pat' });
+    });
+    await settle();
+    await advance(60_000);
+    expect(result.current.messages.map((m) => [m.type, m.sendState])).toEqual([
+      ['text', 'sent'],
+      ['pat', 'sent'],
+    ]);
+    expect(result.current.send.replyTimeoutMessageId).toBeNull();
   });
 
   it('is cleared by a reply of the character', async () => {
