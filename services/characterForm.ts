@@ -206,26 +206,28 @@ function publishFields(values: CharacterFormValues): Pick<CustomizePayload, 'pub
 
 export type SubmitOutcome = { error: string } | { payload: CustomizePayload };
 
+/** The chat part of a publish-only record: empty, as nothing of the chat is edited there. */
+export function publishOnlySessionFields(): Omit<CustomizePayload, 'avatarUri' | 'publishBio' | 'publishAuthorNote' | 'publishTags' | 'publishGender'> {
+  return {
+    name: '',
+    worldview: '',
+    identity: '',
+    hobbies: '',
+    personality: '',
+    description: '',
+    worldBookKeywords: [],
+    enableActionSceneDescription: false,
+    publishToSquare: true,
+  };
+}
+
 /** The section's checks in order, then its payload. */
 export function submitCustomizeForm(section: FormSection, values: CharacterFormValues, avatarKey: string | null): SubmitOutcome {
   const publishing = section === 'publish' || (section === 'full' && values.publishOn);
   const error = (section !== 'publish' ? validateSessionFields(values) : null) ?? (publishing ? validatePublishFields(values) : null);
   if (error !== null) return { error };
   if (section === 'publish') {
-    return {
-      payload: {
-        name: '',
-        worldview: '',
-        identity: '',
-        hobbies: '',
-        personality: '',
-        description: '',
-        worldBookKeywords: [],
-        enableActionSceneDescription: false,
-        publishToSquare: true,
-        ...publishFields(values),
-      },
-    };
+    return { payload: { ...publishOnlySessionFields(), ...publishFields(values) } };
   }
   if (!publishing) return { payload: { ...sessionFields(values, avatarKey), publishToSquare: false } };
   return { payload: { ...sessionFields(values, avatarKey), publishToSquare: true, ...publishFields(values) } };

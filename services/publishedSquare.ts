@@ -1,4 +1,4 @@
-import type { CharacterData } from '@/services/characterForm';
+import { publishOnlySessionFields, type CharacterData } from '@/services/characterForm';
 import type { ActorGender, PublishedUpdateBody, SocialHallActor } from '@/services/entertainmentApi';
 
 /** The public information of a published character, as its edit form takes and gives it. */
@@ -38,15 +38,7 @@ export function publishedUpdateBodyOf(data: PublishedSquarePart): PublishedUpdat
 /** The whole record the character form fills itself from: only the publish fields carry anything. */
 export function publishedSquareToCharacterData(data: PublishedSquareData): CharacterData {
   return {
-    name: '',
-    worldview: '',
-    identity: '',
-    hobbies: '',
-    personality: '',
-    description: '',
-    worldBookKeywords: [],
-    enableActionSceneDescription: false,
-    publishToSquare: true,
+    ...publishOnlySessionFields(),
     publishBio: data.publishBio,
     publishAuthorNote: data.publishAuthorNote,
     publishTags: [...data.publishTags],

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SectionCard } from '@/components/actorDetail/SectionCard';
 import { useActorDetail } from '@/components/actorDetail/useActorDetail';
 import { BackNavBar } from '@/components/BackNavBar';
+import { LoadFailure } from '@/components/LoadFailure';
 import { PreviewableImage } from '@/components/PreviewableImage';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
@@ -15,7 +16,6 @@ import { goBackOr } from '@/utils/navigation';
 
 const TEXT = {
   title: '角色详情',
-  retry: '重试',
   loading: '加载中...',
   avatar: '角色头像',
   addCount: (count: number) => `${count} 人添加`,
@@ -41,14 +41,7 @@ export default function ActorDetailScreen() {
 
   let body;
   if (detail.errorText !== null) {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.note}>{detail.errorText}</Text>
-        <Pressable accessibilityRole="button" onPress={detail.reload} style={styles.retry}>
-          <Text style={styles.retryText}>{TEXT.retry}</Text>
-        </Pressable>
-      </View>
-    );
+    body = <LoadFailure text={detail.errorText} onRetry={detail.reload} />;
   } else if (!shown) {
     body = (
       <View style={styles.center}>
@@ -130,10 +123,8 @@ const AVATAR_SIZE = 96;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBg },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   note: { fontSize: 14, color: theme.textMuted },
-  retry: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: theme.radiusLg, backgroundColor: theme.btnPrimaryBg },
-  retryText: { fontSize: 14, color: theme.textInverse },
   column: { padding: 16, gap: 12 },
   profile: { flexDirection: 'row', gap: 14 },
   avatarFrame: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: theme.radiusLg, overflow: 'hidden', backgroundColor: theme.pinkBgTag },

@@ -1,8 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CharacterFormPageLayout } from '@/components/CharacterFormPageLayout';
 import { useEditActor } from '@/components/editActor/useEditActor';
+import { LoadFailure } from '@/components/LoadFailure';
 import { PublishedSquareForm } from '@/components/PublishedSquareForm';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
@@ -11,7 +12,6 @@ import { goBackOr } from '@/utils/navigation';
 
 const TEXT = {
   title: '编辑角色',
-  retry: '重试',
 } as const;
 
 const BACK_FALLBACK = '/entertainment-pages/actor/my-published';
@@ -31,14 +31,7 @@ export default function EditActorScreen() {
       </View>
     );
   } else if (edit.errorText !== null) {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.note}>{edit.errorText}</Text>
-        <Pressable accessibilityRole="button" onPress={edit.reload} style={styles.retry}>
-          <Text style={styles.retryText}>{TEXT.retry}</Text>
-        </Pressable>
-      </View>
-    );
+    body = <LoadFailure text={edit.errorText} onRetry={edit.reload} />;
   } else if (edit.data) {
     body = <PublishedSquareForm initialData={edit.data} onSubmit={edit.save} submitting={edit.busy} />;
   }
@@ -51,8 +44,5 @@ export default function EditActorScreen() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  note: { fontSize: 14, color: theme.textMuted, textAlign: 'center' },
-  retry: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: theme.radiusLg, backgroundColor: theme.btnPrimaryBg },
-  retryText: { fontSize: 14, color: theme.textInverse },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { BackNavBar } from '@/components/BackNavBar';
+import { LoadFailure } from '@/components/LoadFailure';
 import { ConfirmStatusModal } from '@/components/myPublished/ConfirmStatusModal';
 import { PublishedCard } from '@/components/myPublished/PublishedCard';
 import { useMyPublished } from '@/components/myPublished/useMyPublished';
@@ -11,7 +12,6 @@ import { goBackOr } from '@/utils/navigation';
 
 const TEXT = {
   title: '我的发布',
-  retry: '重试',
   empty: '暂无发布角色',
 } as const;
 
@@ -32,14 +32,7 @@ export default function MyPublishedScreen() {
       </View>
     );
   } else if (published.errorText !== null) {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.note}>{published.errorText}</Text>
-        <Pressable accessibilityRole="button" onPress={published.reload} style={styles.retry}>
-          <Text style={styles.retryText}>{TEXT.retry}</Text>
-        </Pressable>
-      </View>
-    );
+    body = <LoadFailure text={published.errorText} onRetry={published.reload} />;
   } else {
     body = (
       <FlatList
@@ -84,10 +77,8 @@ function CardGap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBg },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   note: { fontSize: 14, color: theme.textMuted, textAlign: 'center' },
-  retry: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: theme.radiusLg, backgroundColor: theme.btnPrimaryBg },
-  retryText: { fontSize: 14, color: theme.textInverse },
   list: { padding: 16 },
   listEmpty: { flexGrow: 1, justifyContent: 'center' },
   gap: { height: 12 },
