@@ -51,7 +51,7 @@ export function useEditActor(id: string, token: string, onSaved: () => void) {
   else if (!token) errorText = TEXT.signIn;
   else if (current && !current.data) errorText = TEXT.loadFailed;
 
-  const save = (data: PublishedSquareData) => {
+  const handleSubmit = (data: PublishedSquareData) => {
     if (!token || !id) return;
     void saving.run(async () => {
       try {
@@ -70,6 +70,6 @@ export function useEditActor(id: string, token: string, onSaved: () => void) {
     data: current?.data ?? null,
     busy: saving.busy,
     reload: () => setRetries((count) => count + 1),
-    save,
+    handleSubmit,
   };
 }

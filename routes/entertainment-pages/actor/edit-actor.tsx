@@ -33,7 +33,7 @@ export default function EditActorScreen() {
   } else if (edit.errorText !== null) {
     body = <LoadFailure text={edit.errorText} onRetry={edit.reload} />;
   } else if (edit.data) {
-    body = <PublishedSquareForm initialData={edit.data} onSubmit={edit.save} submitting={edit.busy} />;
+    body = <PublishedSquareForm initialData={edit.data} onSubmit={edit.handleSubmit} submitting={edit.busy} />;
   }
 
   return (
