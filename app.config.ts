@@ -18,6 +18,7 @@ const ENV_TO_SETTING: Record<string, string> = {
   KIVORA_PRIVACY_POLICY_URL: 'privacyPolicyUrl',
   KIVORA_APP_STORE_URL: 'appStoreUrl',
   KIVORA_REVIEW_ACCOUNT_PHONE: 'reviewAccountPhone',
+  KIVORA_TEST_PUSH_PHONE: 'testPushPhone',
   KIVORA_ADMIN_PHONE: 'adminPhone',
   KIVORA_CONSOLE_API_BASE: 'consoleApiBase',
   KIVORA_AVATAR_SERVICE_HOST: 'avatarServiceHost',

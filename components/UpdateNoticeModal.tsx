@@ -19,10 +19,12 @@ type Props = {
   visible: boolean;
   /** The dialog asks to go away: closed by the user, or left through the primary button. */
   onHide: () => void;
+  /** The profile's own check: plain content, the link cut to two lines, and a primary button that closes a prompt that is not forced, link or none. */
+  manualCheck?: boolean;
 };
 
 /** The update dialog. A forced prompt cannot be dismissed: no "稍后再说", back does nothing. */
-export function UpdateNoticeModal({ prompt, visible, onHide }: Props) {
+export function UpdateNoticeModal({ prompt, visible, onHide, manualCheck = false }: Props) {
   if (!prompt) return null;
 
   const handleCloseUpdateModal = async () => {
@@ -39,12 +41,13 @@ export function UpdateNoticeModal({ prompt, visible, onHide }: Props) {
   };
 
   const handleDownload = () => {
+    if (manualCheck && !prompt.forceUpdate) onHide();
     if (!prompt.url) return;
     if (!isOpenableDownloadUrl(prompt.url)) {
       console.warn(TAG, '下载链接不是 https，不打开');
       return;
     }
-    if (!prompt.forceUpdate) onHide();
+    if (!manualCheck && !prompt.forceUpdate) onHide();
     Linking.openURL(prompt.url).catch((error: unknown) => {
       console.warn(TAG, '打开下载链接失败', error);
     });
@@ -55,11 +58,13 @@ export function UpdateNoticeModal({ prompt, visible, onHide }: Props) {
       <PopupCard style={styles.card}>
         <Text style={styles.title}>{prompt.title}</Text>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-          {parseNoticeMarkdown(prompt.content).map((block, index) => (
-            <NoticeBlockView key={index} block={block} />
-          ))}
+          {manualCheck ? (
+            <Text style={styles.paragraph}>{prompt.content}</Text>
+          ) : (
+            parseNoticeMarkdown(prompt.content).map((block, index) => <NoticeBlockView key={index} block={block} />)
+          )}
           {prompt.url ? (
-            <Text style={styles.link}>
+            <Text style={styles.link} numberOfLines={manualCheck ? 2 : undefined}>
               {TEXT.downloadLink}
               {prompt.url}
             </Text>

@@ -23,6 +23,7 @@ export type Settings = {
   privacyPolicyUrl: string;
   appStoreUrl: string;
   reviewAccountPhone: string;
+  testPushPhone: string;
   adminPhone: string;
   consoleApiBase: string;
   avatarServiceHost: string;
@@ -51,6 +52,7 @@ export const DEFAULT_SETTINGS: Settings = {
   privacyPolicyUrl: `${PRODUCTION_API_HOST}/legal/privacy.html`,
   appStoreUrl: '',
   reviewAccountPhone: '',
+  testPushPhone: '',
   adminPhone: '',
   consoleApiBase: 'http://127.0.0.1:8000',
   avatarServiceHost: 'https://api.dicebear.com',

@@ -45,6 +45,8 @@ export async function buildWebApp(options: WebBuildOptions): Promise<void> {
     KIVORA_AVATAR_SERVICE_HOST: options.apiHost,
     KIVORA_USER_AGREEMENT_URL: `${options.apiHost}${TERMS_PATH}`,
     KIVORA_PRIVACY_POLICY_URL: `${options.apiHost}${PRIVACY_PATH}`,
+    // The stand-in serves the recharge platform's model list as "http://localhost:port".
+    KIVORA_BRISVEL_HOST: 'localhost',
     KIVORA_DEV_VERIFICATION_CODE: options.verificationCode,
   };
   const args = [expoCli, 'export', '-p', 'web', '--clear', '--output-dir', options.outputDir];

@@ -7,7 +7,15 @@ export type ControlChat = {
   messages: { role: string; type: string; content: string }[];
 };
 
-export type ControlUser = { id: string; phone: string; nickname: string; topic: string; chats: ControlChat[] };
+export type ControlUser = {
+  id: string;
+  phone: string;
+  nickname: string;
+  profile: Record<string, unknown>;
+  apiConfig: Record<string, unknown>;
+  topic: string;
+  chats: ControlChat[];
+};
 
 export type ControlClient = {
   user(phone: string): Promise<ControlUser>;
@@ -65,6 +73,8 @@ export function createControlClient(origin: string): ControlClient {
         id: text(record.id),
         phone: text(record.phone),
         nickname: text(record.nickname),
+        profile: isRecord(record.profile) ? record.profile : {},
+        apiConfig: isRecord(record.apiConfig) ? record.apiConfig : {},
         topic: text(record.topic),
         chats: Array.isArray(record.chats) ? record.chats.map(readChat) : [],
       };

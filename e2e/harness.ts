@@ -1,3 +1,4 @@
+import { startModelServer, type ModelServer } from './backend/modelServer';
 import { startStandIn, type StandIn } from './backend/server';
 import { buildWebApp } from './buildWeb';
 import { startStaticServer, type StaticServer } from './staticServer';
@@ -9,6 +10,8 @@ export type HarnessOptions = {
   apiPort: number;
   brokerPort: number;
   appPort: number;
+  /** The user's own model endpoint on a second loopback origin; 0 (the default) for a free port. */
+  modelsPort?: number;
   outputDir: string;
   verificationCode: string;
   log: (line: string) => void;
@@ -18,6 +21,7 @@ export type HarnessOptions = {
 export type Harness = {
   readonly appUrl: string;
   readonly standIn: StandIn;
+  readonly modelServer: ModelServer;
   close(): Promise<void>;
 };
 
@@ -32,7 +36,9 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     log: options.log,
   });
   let app: StaticServer | null = null;
+  let modelServer: ModelServer | null = null;
   try {
+    modelServer = await startModelServer(options.modelsPort ?? 0);
     // Every port is taken before the build, so that a busy one fails at once.
     app = await startStaticServer(options.outputDir, options.appPort);
     options.log(`[harness] building the web app against ${standIn.origin}`);
@@ -41,15 +47,19 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     options.log(`[harness] web build done in ${Math.round((Date.now() - started) / 1000)} s`);
   } catch (error) {
     await app?.close();
+    await modelServer?.close();
     await standIn.close();
     throw error;
   }
   const server = app;
+  const models = modelServer;
   return {
     appUrl: server.url,
     standIn,
+    modelServer: models,
     async close() {
       await server.close();
+      await models.close();
       await standIn.close();
     },
   };

@@ -481,4 +481,43 @@ export function defineRoads(world: () => World): void {
       await see(page, XIAOYU.name);
     });
   });
+
+  it('the profile saves a nickname and preferences, and the model screen lists an own endpoint and saves a model', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '18-profile', async (user) => {
+      const { page } = user;
+      await openChatList(w, user);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await waitForPath(page, '/profile');
+
+      await shown(page, '未设置昵称').click();
+      await page.getByPlaceholder('请输入昵称').filter({ visible: true }).fill('海风');
+      await shown(page, '保存').click();
+      await see(page, '海风');
+      await eventually('the nickname was saved', async () => (await w.control.user(user.phone)).nickname === '海风');
+
+      await shown(page, '我的偏好设置').click();
+      await see(page, '偏好设置');
+      await page.getByPlaceholder('请输入兴趣爱好，如：学习、运动、音乐').filter({ visible: true }).fill(' 看海 ');
+      await shown(page, '女').click();
+      await shown(page, '保存').click();
+      await notSee(page, '偏好设置');
+      assert.deepEqual((await w.control.user(user.phone)).profile, { interests: '看海', gender: 'female' });
+
+      // The recharge platform's endpoint is the stand-in under the name localhost: the browser reaches it.
+      const platformStatus = await page.evaluate(async (url) => (await fetch(url)).status, `${w.standInOrigin.replace('127.0.0.1', 'localhost')}/v1/models`);
+      assert.equal(platformStatus, 401);
+
+      await page.goto(`${w.appUrl}/profileSub/ai-model-config`);
+      await see(page, 'AI 模型配置');
+      await see(page, '使用默认api');
+      await page.getByPlaceholder('请输入 AI 服务 Base URL，例如：https://api.example.com').filter({ visible: true }).fill(w.modelServer.baseUrl);
+      await page.getByPlaceholder('请输入 Token（仅保存在当前账号配置中）').filter({ visible: true }).fill(w.modelServer.token);
+      await shown(page, '获取模型').click();
+      await shown(page, 'own-chat-pro').click();
+      await shown(page, '保存').click();
+      await waitForPath(page, '/profile');
+      assert.deepEqual((await w.control.user(user.phone)).apiConfig, { base_url: w.modelServer.baseUrl, token: w.modelServer.token, model: 'own-chat-pro' });
+    });
+  });
 }

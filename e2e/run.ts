@@ -5,6 +5,7 @@ import { after, before, beforeEach, describe } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { MODEL_SERVER_TOKEN } from './backend/modelServer';
 import './backend/standIn.test';
 import { launchBrowser } from './browser';
 import { PROJECT_ROOT } from './buildWeb';
@@ -42,6 +43,7 @@ describe('roads through the web app', () => {
       apiPort: 0,
       brokerPort: 0,
       appPort: 0,
+      modelsPort: 0,
       outputDir,
       verificationCode: VERIFICATION_CODE,
       log: (line) => {
@@ -56,6 +58,8 @@ describe('roads through the web app', () => {
       browser,
       artifactsDir: ARTIFACTS_DIR,
       verificationCode: VERIFICATION_CODE,
+      standInOrigin: harness.standIn.origin,
+      modelServer: { baseUrl: harness.modelServer.baseUrl, token: MODEL_SERVER_TOKEN },
     };
   });
 

@@ -1,13 +1,15 @@
 import path from 'node:path';
 
 import { BRISVEL_TEST_ACCOUNT } from './backend/brisvel';
+import { MODEL_SERVER_TOKEN } from './backend/modelServer';
 import { PROJECT_ROOT } from './buildWeb';
 import { VERIFICATION_CODE, startHarness } from './harness';
 
 /**
  * `npm run web`: builds the web app against the stand-in backend, starts the stand-in, its
  * broker and the static server, and prints the address to open. Ctrl-C stops everything.
- * Ports: KIVORA_WEB_PORT (app, 8090), KIVORA_WEB_API_PORT (8091), KIVORA_WEB_BROKER_PORT (8092).
+ * Ports: KIVORA_WEB_PORT (app, 8090), KIVORA_WEB_API_PORT (8091), KIVORA_WEB_BROKER_PORT (8092),
+ * KIVORA_WEB_MODELS_PORT (a model endpoint of the user's own, 8093).
  */
 
 function portFrom(name: string, fallback: number): number {
@@ -23,6 +25,7 @@ const harness = await startHarness({
   appPort: portFrom('KIVORA_WEB_PORT', 8090),
   apiPort: portFrom('KIVORA_WEB_API_PORT', 8091),
   brokerPort: portFrom('KIVORA_WEB_BROKER_PORT', 8092),
+  modelsPort: portFrom('KIVORA_WEB_MODELS_PORT', 8093),
   outputDir: path.join(PROJECT_ROOT, 'dist-web'),
   verificationCode: VERIFICATION_CODE,
   log: (line) => {
@@ -30,7 +33,7 @@ const harness = await startHarness({
   },
 }).catch((error: unknown) => {
   const busy = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
-  console.error(busy ? `[web] a port is taken (${error.message}); choose others with KIVORA_WEB_PORT, KIVORA_WEB_API_PORT, KIVORA_WEB_BROKER_PORT` : error);
+  console.error(busy ? `[web] a port is taken (${error.message}); choose others with KIVORA_WEB_PORT, KIVORA_WEB_API_PORT, KIVORA_WEB_BROKER_PORT, KIVORA_WEB_MODELS_PORT` : error);
   process.exit(1);
 });
 
@@ -38,6 +41,7 @@ console.log('');
 console.log(`[web] Kivora is running: open ${harness.appUrl}`);
 console.log(`[web] sign in with any phone number (11 digits, starting with 1) and the code ${VERIFICATION_CODE}`);
 console.log(`[web] recharge platform test account: ${BRISVEL_TEST_ACCOUNT.username} / ${BRISVEL_TEST_ACCOUNT.password}`);
+console.log(`[web] an own model endpoint: base URL ${harness.modelServer.baseUrl}, token ${MODEL_SERVER_TOKEN}`);
 console.log(`[web] stand-in backend ${harness.standIn.origin}, realtime ${harness.standIn.broker.wsUrl}; Ctrl-C stops`);
 
 let stopping = false;

@@ -16,6 +16,10 @@ export type World = {
   browser: Browser;
   artifactsDir: string;
   verificationCode: string;
+  /** "http://127.0.0.1:port" of the stand-in. */
+  standInOrigin: string;
+  /** A model endpoint of the user's own, on another loopback origin. */
+  modelServer: { baseUrl: string; token: string };
 };
 
 export type AppUser = {

@@ -49,7 +49,7 @@ const SCREENS: [string, string, string, Record<string, string>][] = [
   ['/(tabs)/chat/c-7?name=小鹿', '/chat/c-7', '和 KIVORA 聊点什么吧', { id: 'c-7', name: '小鹿' }],
   ['/(tabs)/moments', '/moments', '暂无动态，发一条吧～', {}],
   ['/(tabs)/entertainment', '/entertainment', '娱乐中心', {}],
-  ['/(tabs)/profile', '/profile', '我的', {}],
+  ['/(tabs)/profile', '/profile', '退出登录', {}],
   ['/about', '/about', '关于', {}],
   ['/legal-webview?type=privacy', '/legal-webview', '《隐私协议》', { type: 'privacy' }],
   ['/safepay?resultStatus=9000', '/safepay', '支付宝支付', { resultStatus: '9000' }],

@@ -14,6 +14,8 @@ export const BRISVEL_TEST_ACCOUNT = { username: 'kivora_tester', password: 'Kivo
 export const BRISVEL_BANNED_USERNAME = 'banned_tester';
 
 const START_QUOTA = 2718282;
+// Ids the app offers and ids it filters out, in no particular order.
+const PLATFORM_MODELS = ['gpt-4o-mini', 'stand-in-preview', 'qwen-plus-character', 'gpt-5.2', 'qwen-plus'];
 const ORDER_PATH = /^users\/payments\/orders\/([^/]+)$/;
 
 type Binding = { account: string; apiKey: string; userId: string };
@@ -31,6 +33,8 @@ export type RecordedRecharge = { userId: string; body: unknown };
 export type BrisvelPlatform = {
   /** Answers a request under "users/brisvel/" or "users/payments/orders/", or null for another area. */
   handle(request: ApiRequest, user: UserRow): ApiAnswer | null;
+  /** The platform's own "/v1/models", for a bearer that is one of its keys. */
+  models(authorization: string | undefined): ApiAnswer;
   /** Every recharge request, as sent. */
   readonly recharges: RecordedRecharge[];
 };
@@ -158,5 +162,12 @@ export function createBrisvelPlatform(): BrisvelPlatform {
     return null;
   }
 
-  return { handle, recharges };
+  function models(authorization: string | undefined): ApiAnswer {
+    const key = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
+    const known = key !== undefined && [...bindings.values()].some((binding) => binding.apiKey === key);
+    if (!known) return fail(401, 'invalid api key');
+    return ok({ object: 'list', data: PLATFORM_MODELS.map((id) => ({ id, object: 'model' })) });
+  }
+
+  return { handle, models, recharges };
 }

@@ -37,6 +37,8 @@ export async function handleControl(request: ControlRequest, context: ControlCon
       id: user.id,
       phone: user.phone,
       nickname: user.nickname,
+      profile: user.profile,
+      apiConfig: user.apiConfig,
       topic: topicOf(user.id),
       chats: store.sessionsOf(user.id).map((session) => ({
         id: session.id,

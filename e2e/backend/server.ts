@@ -164,6 +164,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return answer.status;
     }
 
+    // The recharge platform's model list, which the app reaches as "http://localhost:port".
+    if (path === '/v1/models' && method === 'GET') {
+      const answer = platform.models(request.headers.authorization);
+      sendJson(response, answer.status, answer.body, true);
+      return answer.status;
+    }
+
     if (path.startsWith('/storage/') && method === 'PUT') {
       const key = decodeKey(path.slice('/storage/'.length));
       const raw = await readBody(request, UPLOAD_LIMIT);

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { connect, type MqttClient } from 'mqtt';
 
 import { BRISVEL_BANNED_USERNAME, BRISVEL_TEST_ACCOUNT } from './brisvel';
+import { MODEL_SERVER_TOKEN, startModelServer } from './modelServer';
 import { startStandIn, type StandIn } from './server';
 
 /**
@@ -346,6 +347,28 @@ describe('stand-in backend', () => {
     assert.ok(isRecord(order.body) && isRecord(order.body.data));
     assert.equal(order.body.data.status, 'pending');
     assert.equal((await get(api, orderPath, other.token)).status, 404, "another user's order");
+  });
+
+  it('lists models for the platform key on localhost and for the own endpoint its token only', LIMIT, async () => {
+    const account = await signIn('13900000023');
+    await post(api, '/users/brisvel/login', { account: BRISVEL_TEST_ACCOUNT.username, username: BRISVEL_TEST_ACCOUNT.username, password: BRISVEL_TEST_ACCOUNT.password }, account.token);
+    const key = await get(api, '/users/brisvel/api-key', account.token);
+    assert.ok(isRecord(key.body));
+    const models = (baseUrl: string, token: string) => fetch(`${baseUrl}/v1/models`, { headers: { Authorization: `Bearer ${token}` } });
+    const platform = await models(String(key.body.base_url), String(key.body.api_key));
+    assert.equal(platform.status, 200);
+    assert.equal(platform.headers.get('access-control-allow-origin'), '*');
+    const listed: unknown = await platform.json();
+    assert.ok(isRecord(listed) && Array.isArray(listed.data) && listed.data.length > 1);
+    assert.equal((await models(String(key.body.base_url), 'sk-unknown')).status, 401);
+
+    const own = await startModelServer();
+    try {
+      assert.equal((await models(own.baseUrl, MODEL_SERVER_TOKEN)).status, 200);
+      assert.equal((await models(own.baseUrl, String(key.body.api_key))).status, 401);
+    } finally {
+      await own.close();
+    }
   });
 
   it('lets the browser send PATCH', LIMIT, async () => {
