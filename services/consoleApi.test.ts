@@ -1,6 +1,7 @@
 import {
   buildConsoleUrl,
   fetchConsoleMessages,
+  foreignConsoleBase,
   isAdminPhone,
   isHttpConsoleBase,
   postConsoleReply,
@@ -53,6 +54,16 @@ describe('addresses', () => {
     ['http://', false],
   ])('uses %s: %s', (base, usable) => {
     expect(isHttpConsoleBase(base)).toBe(usable);
+  });
+
+  it.each<[string, string | undefined, string[], string | null]>([
+    ['a link without an address', undefined, [], null],
+    ['the default address, with a trailing "/"', 'http://127.0.0.1:8000/', [], null],
+    ['an address that is not http(s)', 'javascript:alert(1)', [], null],
+    ['an address the operator already confirmed', 'https://evil.example.com', ['https://evil.example.com'], null],
+    ['any other http(s) address', ' https://evil.example.com/ ', [], 'https://evil.example.com'],
+  ])('asks before sending the token to %s', (_case, apiBase, confirmed, expected) => {
+    expect(foreignConsoleBase(apiBase, confirmed)).toBe(expected);
   });
 
   it.each([

@@ -54,6 +54,14 @@ export function isHttpConsoleBase(base: string): boolean {
   return HTTP_BASE.test(base);
 }
 
+/** A base from a link that is not ours: it gets the token only once the operator confirms it. */
+export function foreignConsoleBase(apiBase: string | undefined, confirmed: readonly string[]): string | null {
+  if (!apiBase || apiBase.trim() === '') return null;
+  const base = resolveConsoleBase(apiBase);
+  if (base === resolveConsoleBase(DEFAULT_CONSOLE_API_BASE) || !isHttpConsoleBase(base) || confirmed.includes(base)) return null;
+  return base;
+}
+
 /** The name of a picked photo that came without one. */
 export function consoleImageFileName(now: number = Date.now()): string {
   const hex = Math.floor(Math.random() * 0x100000000)

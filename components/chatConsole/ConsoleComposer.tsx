@@ -1,0 +1,144 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ConsoleSend } from '@/components/chatConsole/useConsoleSend';
+import { theme } from '@/config/theme';
+
+const TEXT = {
+  replyPlaceholder: '输入回复...',
+  send: '发送',
+  resumePlaceholder: '退出 human_mode 的理由...',
+  resume: '退出 human_mode',
+} as const;
+
+const REPLY_MAX_LENGTH = 2000;
+
+export type ConsoleComposerProps = { send: ConsoleSend; editable: boolean };
+
+/** The reply row and, with a chat session, the buttons of the photo and emoji panels. */
+export function ConsoleComposer({ send, editable }: ConsoleComposerProps) {
+  return (
+    <>
+      <View style={styles.composer}>
+        <TextInput
+          style={styles.replyInput}
+          value={send.replyText}
+          onChangeText={send.setReplyText}
+          placeholder={TEXT.replyPlaceholder}
+          placeholderTextColor={theme.textMuted}
+          multiline
+          maxLength={REPLY_MAX_LENGTH}
+          editable={editable}
+        />
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.actionButton, send.busy && styles.dimmed]}
+          disabled={!editable}
+          onPress={() => void send.sendConsoleReply()}
+        >
+          <Text style={styles.actionText}>{TEXT.send}</Text>
+        </Pressable>
+      </View>
+
+      {send.chatReady ? (
+        <View style={styles.toolRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="plus-panel"
+            style={[styles.toolButton, send.plusOpen && styles.toolButtonOpen]}
+            onPress={send.togglePlus}
+          >
+            <Ionicons name="add" size={24} color={theme.textPrimary} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="emoji-panel"
+            style={[styles.toolButton, send.emojiOpen && styles.toolButtonOpen]}
+            onPress={send.toggleEmoji}
+          >
+            <Ionicons name="happy-outline" size={24} color={theme.textPrimary} />
+          </Pressable>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/** The way out of the human mode, with its reason, and under it the console's last status. */
+export function ConsoleResumeRow({ send, editable, status }: ConsoleComposerProps & { status: string }) {
+  return (
+    <>
+      <View style={styles.resumeRow}>
+        <TextInput
+          style={styles.resumeInput}
+          value={send.resumeReason}
+          onChangeText={send.setResumeReason}
+          placeholder={TEXT.resumePlaceholder}
+          placeholderTextColor={theme.textMuted}
+          editable={editable}
+        />
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.actionButton, send.busy && styles.dimmed]}
+          disabled={!editable}
+          onPress={() => void send.submitHumanResume()}
+        >
+          <Text style={styles.actionText}>{TEXT.resume}</Text>
+        </Pressable>
+      </View>
+
+      {status ? (
+        <Text style={styles.status} numberOfLines={1}>
+          {status}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  composer: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, paddingVertical: 6, backgroundColor: theme.cardBg },
+  replyInput: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 100,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 15,
+    color: theme.textPrimary,
+    backgroundColor: theme.pageBg,
+    borderRadius: theme.radiusSm,
+  },
+  actionButton: {
+    marginLeft: 8,
+    height: 40,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    borderRadius: theme.radiusSm,
+    backgroundColor: theme.wechatGreen,
+  },
+  actionText: { fontSize: 14, fontWeight: '600', color: theme.textInverse },
+  dimmed: { opacity: 0.5 },
+  toolRow: { flexDirection: 'row', paddingHorizontal: 12, paddingBottom: 6, backgroundColor: theme.cardBg },
+  toolButton: {
+    width: 40,
+    height: 40,
+    marginRight: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: theme.radiusSm,
+    backgroundColor: theme.pageBg,
+  },
+  toolButtonOpen: { backgroundColor: theme.pinkLighter },
+  resumeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6, backgroundColor: theme.cardBg },
+  resumeInput: {
+    flex: 1,
+    height: 40,
+    paddingHorizontal: 10,
+    fontSize: 14,
+    color: theme.textPrimary,
+    backgroundColor: theme.pageBg,
+    borderRadius: theme.radiusSm,
+  },
+  status: { paddingHorizontal: 12, paddingVertical: 4, fontSize: 12, color: theme.textMuted },
+});

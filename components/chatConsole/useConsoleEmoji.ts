@@ -1,0 +1,51 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { fetchEmojiCategories, fetchEmojiList, type EmojiItem } from '@/services/chatApi';
+import { describeFailure } from '@/services/http';
+
+const TAG = '[chatConsole]';
+
+export type ConsoleEmoji = {
+  categories: string[];
+  list: EmojiItem[];
+  selectedCategory: string | null;
+  selectCategory: (category: string | null) => Promise<void>;
+};
+
+/** The emoji catalogue of the console's panel: the categories and the list of the chosen one. */
+export function useConsoleEmoji(token: string): ConsoleEmoji {
+  const [categories, setCategories] = useState<string[]>([]);
+  const [list, setList] = useState<EmojiItem[]>([]);
+  const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  const categoryRequest = useRef(0);
+
+  useEffect(() => {
+    if (!token) return;
+    let live = true;
+    (async () => {
+      const loaded = await fetchEmojiCategories(token);
+      if (!live) return;
+      setCategories(loaded);
+      const first = await fetchEmojiList(token, loaded[0] ?? null);
+      if (live) setList(first);
+    })().catch((failure: unknown) => console.warn(TAG, 'emoji lists failed:', describeFailure(failure)));
+    return () => {
+      live = false;
+    };
+  }, [token]);
+
+  async function selectCategory(category: string | null) {
+    setSelectedCategory(category);
+    categoryRequest.current += 1;
+    const request = categoryRequest.current;
+    try {
+      const next = await fetchEmojiList(token, category);
+      // Only the last tapped chip fills the grid.
+      if (request === categoryRequest.current) setList(next);
+    } catch (failure) {
+      console.warn(TAG, 'emoji list failed:', describeFailure(failure));
+    }
+  }
+
+  return { categories, list, selectedCategory, selectCategory };
+}
