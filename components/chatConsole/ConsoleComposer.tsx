@@ -13,6 +13,15 @@ const TEXT = {
 
 const REPLY_MAX_LENGTH = 2000;
 
+/** The console's text button, dimmed while a send runs. */
+function ActionButton({ label, busy, enabled, onPress }: { label: string; busy: boolean; enabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={[styles.actionButton, busy && styles.dimmed]} disabled={!enabled} onPress={onPress}>
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export type ConsoleComposerProps = { send: ConsoleSend; editable: boolean };
 
 /** The reply row and, with a chat session, the buttons of the photo and emoji panels. */
@@ -30,14 +39,7 @@ export function ConsoleComposer({ send, editable }: ConsoleComposerProps) {
           maxLength={REPLY_MAX_LENGTH}
           editable={editable}
         />
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.actionButton, send.busy && styles.dimmed]}
-          disabled={!editable}
-          onPress={() => void send.sendConsoleReply()}
-        >
-          <Text style={styles.actionText}>{TEXT.send}</Text>
-        </Pressable>
+        <ActionButton label={TEXT.send} busy={send.busy} enabled={editable} onPress={() => void send.sendConsoleReply()} />
       </View>
 
       {send.chatReady ? (
@@ -77,14 +79,7 @@ export function ConsoleResumeRow({ send, editable, status }: ConsoleComposerProp
           placeholderTextColor={theme.textMuted}
           editable={editable}
         />
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.actionButton, send.busy && styles.dimmed]}
-          disabled={!editable}
-          onPress={() => void send.submitHumanResume()}
-        >
-          <Text style={styles.actionText}>{TEXT.resume}</Text>
-        </Pressable>
+        <ActionButton label={TEXT.resume} busy={send.busy} enabled={editable} onPress={() => void send.submitHumanResume()} />
       </View>
 
       {status ? (
