@@ -275,7 +275,9 @@ export function CustomizeAIForm({
     section === 'session' ? null : (
       <View style={fieldStyles.card}>
         {section === 'full' ? (
-          <SwitchRow label={TEXT.publishSwitch} value={values.publishOn} onValueChange={(on) => set('publishOn', on)} />
+          <View style={showsPublishFields && styles.publishHead}>
+            <SwitchRow label={TEXT.publishSwitch} value={values.publishOn} onValueChange={(on) => set('publishOn', on)} />
+          </View>
         ) : (
           <View style={styles.banner}>
             <Text style={styles.bannerEmoji}>{TEXT.publishBannerEmoji}</Text>
@@ -362,6 +364,7 @@ const styles = StyleSheet.create({
   addKeywordText: { fontSize: 14, color: theme.pink },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   note: { marginTop: 4, fontSize: 12, color: theme.textMuted },
+  publishHead: { marginBottom: 14 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 14 },
   bannerEmoji: { fontSize: 20 },
   bannerTitle: { fontSize: 16, fontWeight: '700', color: theme.navTitlePink },
