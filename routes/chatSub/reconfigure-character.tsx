@@ -1,8 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CharacterFormPageLayout } from '@/components/CharacterFormPageLayout';
 import { CharacterSessionForm } from '@/components/CharacterSessionForm';
+import { LoadFailure } from '@/components/LoadFailure';
 import { useCharacterSession } from '@/components/reconfigureCharacter/useCharacterSession';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { theme } from '@/config/theme';
@@ -17,7 +18,6 @@ import { goBackOr } from '@/utils/navigation';
 const TEXT = {
   title: '二次配置',
   readOnlyTitle: '人物简介',
-  retry: '重试',
   save: '保存',
   saving: '保存中...',
   saveFailed: '保存失败',
@@ -59,14 +59,7 @@ export default function ReconfigureCharacterScreen() {
       </View>
     );
   } else if (session.errorText !== null) {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.error}>{session.errorText}</Text>
-        <Pressable accessibilityRole="button" onPress={session.reload} style={styles.retry}>
-          <Text style={styles.retryText}>{TEXT.retry}</Text>
-        </Pressable>
-      </View>
-    );
+    body = <LoadFailure text={session.errorText} onRetry={session.reload} />;
   } else if (session.data) {
     body = (
       <CharacterSessionForm
@@ -93,8 +86,5 @@ export default function ReconfigureCharacterScreen() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  error: { fontSize: 14, color: theme.textSecondary, textAlign: 'center' },
-  retry: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: theme.radiusLg, backgroundColor: theme.btnPrimaryBg },
-  retryText: { fontSize: 14, fontWeight: '600', color: theme.textInverse },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
