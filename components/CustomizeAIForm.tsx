@@ -214,7 +214,7 @@ export function CustomizeAIForm({
           accessibilityLabel={TEXT.avatar}
           accessibilityState={{ disabled: avatar.uploading, busy: avatar.uploading }}
           disabled={avatar.uploading}
-          onPress={() => void avatar.pick()}
+          onPress={() => void avatar.handlePickAvatar()}
           style={styles.avatarButton}
         >
           <AvatarPicture uri={avatar.displayUri} />

@@ -21,7 +21,7 @@ export type FormAvatar = {
   isUploading: () => boolean;
   /** Takes the avatar of initial data; called while the form renders its fill. */
   fill: (avatarUri: string | null | undefined, token: string | null) => void;
-  pick: () => Promise<void>;
+  handlePickAvatar: () => Promise<void>;
 };
 
 async function displayUrlOf(token: string, key: string): Promise<string> {
@@ -75,7 +75,7 @@ export function useFormAvatar(token: string | null, setError: (text: string) => 
     setKey(next);
   };
 
-  const pick = async () => {
+  const handlePickAvatar = async () => {
     if (!token || uploadingRef.current) return;
     let asset: ImagePicker.ImagePickerAsset | undefined;
     try {
@@ -122,5 +122,5 @@ export function useFormAvatar(token: string | null, setError: (text: string) => 
     }
   };
 
-  return { key, displayUri, uploading, isUploading: () => uploadingRef.current, fill, pick };
+  return { key, displayUri, uploading, isUploading: () => uploadingRef.current, fill, handlePickAvatar };
 }
