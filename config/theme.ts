@@ -50,6 +50,8 @@ export const theme = {
   featureIconBorder: 'rgba(255,127,181,0.18)',
   // The chat room's red error strip and its grey pat pill.
   errorBarBg: '#fdecec',
+  // The black layer under the moments inbox sheet; its opacity is animated.
+  sheetBackdrop: '#000000',
   // Destructive actions: the delete of an own moment.
   dangerRed: '#ef4444',
   patPillBg: 'rgba(15, 23, 42, 0.06)',

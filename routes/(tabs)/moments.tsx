@@ -8,10 +8,12 @@ import { DeleteMomentConfirm } from '@/components/moments/DeleteMomentConfirm';
 import { MomentActionSheet } from '@/components/moments/MomentActionSheet';
 import { MomentCard } from '@/components/moments/MomentCard';
 import { MomentComposerBox } from '@/components/moments/MomentComposerBox';
+import { MomentInboxSheet } from '@/components/moments/MomentInboxSheet';
 import { MomentsHeaderActions } from '@/components/moments/MomentsHeaderActions';
 import { useMomentComments } from '@/components/moments/useMomentComments';
 import { useMomentComposer } from '@/components/moments/useMomentComposer';
 import { useMomentFeed } from '@/components/moments/useMomentFeed';
+import { useMomentInbox } from '@/components/moments/useMomentInbox';
 import { useOwnPostActions } from '@/components/moments/useOwnPostActions';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
@@ -52,9 +54,8 @@ export default function MomentsScreen() {
   const comments = useMomentComments(token, moments);
   const ownPost = useOwnPostActions(token, userId, moments, composer, comments);
   const { openCommentComposer } = comments;
-  const unread = 0;
-
-  const openInbox = useCallback(() => undefined, []);
+  const inbox = useMomentInbox(token, userId, moments, openCommentComposer);
+  const { unread, openInbox } = inbox;
   const openPublish = composer.openPublishSheet;
 
   useEffect(() => {
@@ -127,6 +128,13 @@ export default function MomentsScreen() {
         ]}
       />
       <MomentComposerBox composer={composer} />
+      <MomentInboxSheet
+        visible={inbox.sheetShown}
+        entries={inbox.entries}
+        feed={moments.feed}
+        onClose={inbox.closeInbox}
+        onOpenEntry={inbox.openEntry}
+      />
       <CommentSheet comments={comments} />
       <MomentActionSheet
         testID="own-post-sheet"

@@ -1,0 +1,142 @@
+import { readLikesCount } from '@/services/momentInbox';
+import { readMomentComment, type Moment, type MomentComment, type MomentLike } from '@/services/momentsApi';
+import { withCommentOnce } from '@/services/momentDrafts';
+import { updateMomentIn } from '@/services/momentsFeed';
+import { isRecord } from '@/utils/isRecord';
+
+/**
+ * The moments screen's side of the inbox: its entries read from the bus's items (stored or live),
+ * the inbox list rules, and the live patches of the feed.
+ */
+
+export type InboxCommentEntry = {
+  kind: 'moment_comment_created';
+  momentId: string;
+  commentId: string;
+  createdAt: string;
+  /** Null when the event carried no comment record. */
+  comment: MomentComment | null;
+};
+
+export type InboxLikeEntry = {
+  kind: 'moment_like_updated';
+  momentId: string;
+  likerUserId: string;
+  likerNickname: string | null;
+  likerAvatar: string | null;
+  createdAt: string;
+  liked: boolean;
+  likesCount: number;
+};
+
+export type InboxEntry = InboxCommentEntry | InboxLikeEntry;
+
+export const INBOX_ENTRY_LIMIT = 50;
+
+// The first alternative that is neither missing nor null.
+function firstPresent(...values: unknown[]): unknown {
+  return values.find((value) => value !== undefined && value !== null);
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function firstText(...values: unknown[]): string | null {
+  const text = values.find((value): value is string => typeof value === 'string');
+  return text ?? null;
+}
+
+/** One entry of a stored or live inbox item, or null when its ids come out empty. */
+export function readInboxEntry(item: unknown, nowIso: string): InboxEntry | null {
+  if (!isRecord(item)) return null;
+  const momentId = textOf(firstPresent(item.momentId, item.moment_id));
+  const likerId = firstPresent(item.likerUserId, item.liker_user_id);
+  if (item.kind !== 'moment_like_updated' && (item.likerUserId === undefined || item.likerUserId === null)) {
+    const commentId = textOf(firstPresent(item.commentId, item.comment_id));
+    if (momentId === '' || commentId === '') return null;
+    const comment = readMomentComment(item.comment);
+    return {
+      kind: 'moment_comment_created',
+      momentId,
+      commentId,
+      createdAt: textOf(firstPresent(item.createdAt, item.created_at, comment?.created_at)) || nowIso,
+      comment,
+    };
+  }
+  const likerUserId = textOf(likerId);
+  if (momentId === '' || likerUserId === '') return null;
+  return {
+    kind: 'moment_like_updated',
+    momentId,
+    likerUserId,
+    likerNickname: firstText(item.likerNickname, item.liker_nickname),
+    likerAvatar: firstText(item.likerAvatar, item.liker_avatar),
+    createdAt: textOf(firstPresent(item.createdAt, item.created_at)) || nowIso,
+    liked: Boolean(item.liked),
+    likesCount: readLikesCount(firstPresent(item.likesCount, item.likes_count)),
+  };
+}
+
+export function readInboxEntries(items: readonly unknown[], nowIso: string): InboxEntry[] {
+  return items.flatMap((item) => {
+    const entry = readInboxEntry(item, nowIso);
+    return entry ? [entry] : [];
+  });
+}
+
+function sameSlot(a: InboxEntry, b: InboxEntry): boolean {
+  if (a.kind === 'moment_comment_created') return b.kind === 'moment_comment_created' && a.commentId === b.commentId;
+  return b.kind === 'moment_like_updated' && a.momentId === b.momentId && a.likerUserId === b.likerUserId;
+}
+
+/** The entry first, an older one of the same comment (or of the same moment and liker) dropped. */
+export function withInboxEntry(entries: readonly InboxEntry[], entry: InboxEntry): InboxEntry[] {
+  return [entry, ...entries.filter((other) => !sameSlot(entry, other))].slice(0, INBOX_ENTRY_LIMIT);
+}
+
+/**
+ * The stored inbox as a run's read gives it, with the entries heard live since the run began
+ * (oldest first) put in front by the listeners' rules: the store may not hold them yet.
+ */
+export function withLiveEntries(stored: readonly InboxEntry[], live: readonly InboxEntry[]): InboxEntry[] {
+  return live.reduce<InboxEntry[]>((entries, entry) => withInboxEntry(entries, entry), stored.slice(0, INBOX_ENTRY_LIMIT));
+}
+
+/** A live comment on its moment, once; an event without a comment record (or its id) patches nothing. */
+export function feedWithLiveComment(feed: Moment[], entry: InboxCommentEntry): Moment[] {
+  const comment = entry.comment;
+  if (!comment?.id) return feed;
+  return updateMomentIn(feed, entry.momentId, (moment) => withCommentOnce(moment, comment));
+}
+
+/** A live like or unlike on its moment's count and likers line. */
+export function feedWithLiveLike(feed: readonly Moment[], entry: InboxLikeEntry): Moment[] {
+  return updateMomentIn(feed, entry.momentId, (moment) => {
+    const others = (moment.likes ?? []).filter((like) => like.user_id !== entry.likerUserId);
+    if (!entry.liked) return { ...moment, likes_count: entry.likesCount, likes: others };
+    if (!entry.likerNickname) return { ...moment, likes_count: entry.likesCount };
+    const liker: MomentLike = {
+      user_id: entry.likerUserId,
+      nickname: entry.likerNickname,
+      avatar: entry.likerAvatar,
+      created_at: entry.createdAt,
+    };
+    return { ...moment, likes_count: entry.likesCount, likes: [liker, ...others] };
+  });
+}
+
+/** The server's likes of the moment, when they hold the liker the event named. */
+export function feedWithRefreshedLikes(feed: Moment[], entry: InboxLikeEntry, likes: MomentLike[]): Moment[] {
+  if (!likes.some((like) => like.user_id === entry.likerUserId)) return feed;
+  return updateMomentIn(feed, entry.momentId, (moment) => ({ ...moment, likes, likes_count: entry.likesCount }));
+}
+
+/** The name a like row shows: the event's nickname, else the liker's in the moment's likes, else "有人". */
+export function likerName(entry: InboxLikeEntry, moment: Moment | undefined): string {
+  if (entry.likerNickname !== null) return entry.likerNickname;
+  const known = moment?.likes?.find((like) => like.user_id === entry.likerUserId)?.nickname;
+  return known ? known : '有人';
+}
