@@ -51,7 +51,7 @@ export function InboxEntryRow({ entry, moment, onPress }: InboxEntryRowProps) {
     body = TEXT.likes(entry.likesCount);
   }
   return (
-    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onPress(entry)}>
+    <Pressable testID="inbox-row" accessibilityRole="button" style={styles.row} onPress={() => onPress(entry)}>
       {side}
       <View style={styles.main}>
         <View style={styles.top}>
