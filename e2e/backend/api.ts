@@ -175,7 +175,9 @@ export function handleApi(request: ApiRequest, context: ApiContext): ApiAnswer {
     }
   }
 
-  if (path === 'moments' || path.startsWith('moments/')) return store.moments.handle(request, user, (key) => store.hasFile(key));
+  if (path === 'moments' || path.startsWith('moments/')) {
+    return store.moments.handle(request, user, (key) => store.hasFile(key), (userId, envelope) => context.conversation.publish(userId, envelope));
+  }
   const hallAnswer = context.hall.handle(request, user);
   if (hallAnswer) return hallAnswer;
   const platformAnswer = context.platform.handle(request, user);

@@ -1,4 +1,5 @@
 import type { ApiAnswer, ApiRequest } from './api';
+import type { Envelope } from './conversation';
 import { SEED_CHARACTERS } from './seed';
 import type { JsonRecord, UserRow } from './store';
 
@@ -111,8 +112,14 @@ function wireId(id: string): string | number {
   return /^\d+$/.test(id) ? Number(id) : id;
 }
 
+/** Sends an envelope on the user's realtime topic. */
+export type Publish = (userId: string, envelope: Envelope) => Promise<void>;
+
 export class MomentBoard {
+  /** How long after a post the first seeded character comments on it and likes it. */
+  reactionDelayMs = 2500;
   private readonly boards = new Map<string, MomentRow[]>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private nextMomentId: number;
   private nextCommentId: number;
 
@@ -131,7 +138,13 @@ export class MomentBoard {
     return board;
   }
 
-  handle(request: ApiRequest, user: UserRow, fileExists: (key: string) => boolean): ApiAnswer {
+  /** Cancels the reactions still waiting. */
+  close(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  handle(request: ApiRequest, user: UserRow, fileExists: (key: string) => boolean, publish: Publish): ApiAnswer {
     const { method, path, query } = request;
     const board = this.momentsOf(user);
     const mediaPrefix = `${request.origin}/media/`;
@@ -156,6 +169,7 @@ export class MomentBoard {
           comments: [],
         };
         board.unshift(row);
+        this.scheduleReaction(user, row, publish);
         return ok(out(row));
       }
     }
@@ -228,6 +242,43 @@ export class MomentBoard {
       }
     }
     return fail(404, 'Not Found');
+  }
+
+  // A character notices the post: the comment and the like are stored, then pushed live.
+  private scheduleReaction(user: UserRow, row: MomentRow, publish: Publish): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.momentsOf(user).includes(row)) return;
+      const character = SEED_CHARACTERS[0];
+      const comment: CommentRow = {
+        id: this.nextCommentId++,
+        momentId: row.id,
+        userId: character.actorId,
+        nickname: character.name,
+        avatar: character.avatarKey,
+        content: '哇，这条我喜欢！',
+        createdAt: serverTime(Date.now()),
+        replyTo: null,
+      };
+      row.comments.push(comment);
+      row.likes = [
+        { userId: character.actorId, nickname: character.name, avatar: character.avatarKey, createdAt: serverTime(Date.now()) },
+        ...row.likes.filter((like) => like.userId !== character.actorId),
+      ];
+      const meta = { user_id: wireId(user.id), moment_id: row.id, actor_id: character.actorId };
+      const envelopes: Envelope[] = [
+        { kind: 'moment_comment_created', meta: { ...meta, comment_id: comment.id }, data: toCommentRecord(comment) },
+        {
+          kind: 'moment_like_updated',
+          meta: { ...meta, liker_user_id: character.actorId, liker_nickname: character.name, liker_avatar: character.avatarKey },
+          data: { liked: true, likes_count: row.likes.length },
+        },
+      ];
+      void (async () => {
+        for (const envelope of envelopes) await publish(user.id, envelope);
+      })().catch((error: unknown) => console.warn('[standIn] moment reaction failed', String(error)));
+    }, this.reactionDelayMs);
+    this.timers.add(timer);
   }
 
   private readBody(request: ApiRequest, fileExists: (key: string) => boolean): { content: string; images: string[] } | ApiAnswer {

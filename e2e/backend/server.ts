@@ -234,6 +234,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     broker,
     async close() {
       conversation.close();
+      store.moments.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await broker.close();

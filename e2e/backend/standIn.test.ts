@@ -463,6 +463,40 @@ describe('stand-in backend', () => {
     assert.equal((await get(api, `/ai-diary/${encodeURIComponent(String(generated.body.diary.id))}`, other.token)).status, 404);
   });
 
+  it("answers a new moment with a character's comment and like, pushed on the poster's topic alone", LIMIT, async () => {
+    standIn.store.moments.reactionDelayMs = 50;
+    const poster = await signIn('13900000024');
+    const other = await signIn('13900000025');
+    const heard = async (account: Account) => {
+      const client = await mqttLogin(account.connection);
+      const envelopes: Json[] = [];
+      client.on('message', (_topic, payload) => {
+        const value: unknown = JSON.parse(payload.toString('utf8'));
+        if (isRecord(value)) envelopes.push(value);
+      });
+      await subscribe(client, String(account.connection.topic));
+      return envelopes;
+    };
+    const posterHeard = await heard(poster);
+    const otherHeard = await heard(other);
+    const created = await send(api, 'POST', '/moments/', poster.token, { content: '第一条', images: [] });
+    assert.ok(isRecord(created.body));
+    const deadline = Date.now() + 3000;
+    while (posterHeard.length < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 25));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    assert.deepEqual(posterHeard.map((envelope) => envelope.kind), ['moment_comment_created', 'moment_like_updated']);
+    assert.deepEqual(otherHeard, []);
+    for (const envelope of posterHeard) {
+      assert.ok(isRecord(envelope.meta));
+      assert.equal(String(envelope.meta.user_id), poster.id);
+      assert.equal(envelope.meta.moment_id, created.body.id);
+    }
+    const [stored] = await feedPage(poster.token, 0);
+    assert.equal(stored.id, created.body.id);
+    assert.deepEqual([stored.comments_count, stored.likes_count], [1, 1], 'a reload shows them');
+  });
+
   it('takes control requests only as JSON, so a web page cannot drive them', LIMIT, async () => {
     const answer = await fetch(`${standIn.origin}/__control/revoke`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"phone":"13900000001"}' });
     assert.equal(answer.status, 415);
