@@ -103,6 +103,10 @@ function page(query: URLSearchParams, defaultLimit: number): { skip: number; lim
   return { skip, limit };
 }
 
+function characterAuthor(character: (typeof SEED_CHARACTERS)[number]): Author {
+  return { id: character.actorId, nickname: character.name, avatar: character.avatarKey };
+}
+
 function authorOf(user: UserRow): Author {
   return { id: user.id, nickname: user.nickname ?? `用户${user.id.slice(-4)}`, avatar: user.avatar };
 }
@@ -226,17 +230,7 @@ export class MomentBoard {
         if (!content) return fail(422, '评论内容不能为空');
         const replyTo = body.reply_to_comment_id === null || body.reply_to_comment_id === undefined ? null : Number(body.reply_to_comment_id);
         if (replyTo !== null && !row.comments.some((comment) => comment.id === replyTo)) return fail(422, '回复的评论不存在');
-        const author = authorOf(user);
-        const comment: CommentRow = {
-          id: this.nextCommentId++,
-          momentId: row.id,
-          userId: user.id,
-          nickname: author.nickname,
-          avatar: author.avatar,
-          content,
-          createdAt: serverTime(Date.now()),
-          replyTo,
-        };
+        const comment = this.newComment(row, authorOf(user), content, serverTime(Date.now()), replyTo);
         row.comments.push(comment);
         return ok(toCommentRecord(comment));
       }
@@ -250,16 +244,7 @@ export class MomentBoard {
       this.timers.delete(timer);
       if (!this.momentsOf(user).includes(row)) return;
       const character = SEED_CHARACTERS[0];
-      const comment: CommentRow = {
-        id: this.nextCommentId++,
-        momentId: row.id,
-        userId: character.actorId,
-        nickname: character.name,
-        avatar: character.avatarKey,
-        content: '哇，这条我喜欢！',
-        createdAt: serverTime(Date.now()),
-        replyTo: null,
-      };
+      const comment = this.newComment(row, characterAuthor(character), '哇，这条我喜欢！', serverTime(Date.now()), null);
       row.comments.push(comment);
       row.likes = [
         { userId: character.actorId, nickname: character.name, avatar: character.avatarKey, createdAt: serverTime(Date.now()) },
@@ -281,6 +266,10 @@ export class MomentBoard {
     this.timers.add(timer);
   }
 
+  private newComment(row: MomentRow, by: Author, content: string, createdAt: string, replyTo: number | null): CommentRow {
+    return { id: this.nextCommentId++, momentId: row.id, userId: by.id, nickname: by.nickname, avatar: by.avatar, content, createdAt, replyTo };
+  }
+
   private readBody(request: ApiRequest, fileExists: (key: string) => boolean): { content: string; images: string[] } | ApiAnswer {
     const body = isRecord(request.body) ? request.body : {};
     const images = Array.isArray(body.images) ? body.images : [];
@@ -294,7 +283,7 @@ export class MomentBoard {
     const now = Date.now();
     const rows = SEED_MOMENTS.map((seed): MomentRow => {
       const character = seed.by === 'user' ? null : SEED_CHARACTERS[seed.by];
-      const author: Author = character ? { id: character.actorId, nickname: character.name, avatar: character.avatarKey } : authorOf(user);
+      const author = character ? characterAuthor(character) : authorOf(user);
       return {
         id: this.nextMomentId++,
         author,
@@ -310,19 +299,8 @@ export class MomentBoard {
     const [first, second] = rows;
     const [xiaoyu, captain, ayou] = SEED_CHARACTERS;
     const commentAt = (minutesAfter: number) => serverTime(now - 0.2 * 3_600_000 + minutesAfter * 60_000);
-    const comment = (row: MomentRow, by: Author, content: string, minutesAfter: number, replyTo: number | null): CommentRow => ({
-      id: this.nextCommentId++,
-      momentId: row.id,
-      userId: by.id,
-      nickname: by.nickname,
-      avatar: by.avatar,
-      content,
-      createdAt: commentAt(minutesAfter),
-      replyTo,
-    });
-    const asAuthor = (character: (typeof SEED_CHARACTERS)[number]): Author => ({ id: character.actorId, nickname: character.name, avatar: character.avatarKey });
-    const question = comment(first, asAuthor(captain), '画好了给我看看！', 2, null);
-    first.comments.push(question, comment(first, asAuthor(xiaoyu), '马上就好～', 5, question.id));
+    const question = this.newComment(first, characterAuthor(captain), '画好了给我看看！', commentAt(2), null);
+    first.comments.push(question, this.newComment(first, characterAuthor(xiaoyu), '马上就好～', commentAt(5), question.id));
     second.likes.push(
       { userId: ayou.actorId, nickname: ayou.name, avatar: ayou.avatarKey, createdAt: commentAt(1) },
       { userId: xiaoyu.actorId, nickname: xiaoyu.name, avatar: xiaoyu.avatarKey, createdAt: commentAt(3) },
