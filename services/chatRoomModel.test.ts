@@ -235,18 +235,25 @@ describe('mergeChatMessageLists', () => {
     );
   });
 
-  it('merges 20,000 unconfirmed look-alikes without walking the list per message', () => {
-    // Spaced wider than the window, echoed newest first: a walk per message would be quadratic.
-    const count = 20_000;
-    const held = Array.from({ length: count }, (_, index) =>
-      msg(`local-${index}`, { isMine: true, text: 'ok', createdAt: at(index * 20_000) }),
-    );
+  it('merges many unconfirmed look-alikes without walking the list per message', () => {
+    // Spaced wider than the window, echoed newest first: a walk per message would read each
+    // held draft once per echo. Counting the reads keeps the check free of the machine's speed.
+    const count = 2_000;
+    let reads = 0;
+    const held = Array.from({ length: count }, (_, index) => {
+      const message = msg(`local-${index}`, { isMine: true, text: 'ok', createdAt: at(index * 20_000) });
+      const { createdAt, text } = message;
+      return Object.defineProperties(message, {
+        createdAt: { get: () => ((reads += 1), createdAt), enumerable: true },
+        text: { get: () => ((reads += 1), text), enumerable: true },
+      });
+    });
     const echoes = held
       .map((message, index) => ({ ...message, id: `srv-${index}`, platformMessageId: `p-${index}` }))
       .reverse();
-    const started = Date.now();
+    reads = 0;
     const merged = mergeChatMessageLists(held, echoes, ECHO_WINDOW_MS);
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(reads).toBeLessThan(count * 10);
     expect(merged).toHaveLength(count);
     expect(merged.every((message) => message.id.startsWith('srv-'))).toBe(true);
   });
