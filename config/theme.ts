@@ -77,6 +77,14 @@ export const theme = {
   // A published character's badge: in the social hall, or taken out of it.
   statusPublicBg: '#22c55e',
   statusHiddenBg: '#9ca3af',
+  // The diary's paper card, the schedule time picker's backdrop and a button that cannot act yet.
+  paperBg: '#fffaf0',
+  paperBorder: '#f3e3c3',
+  paperTab: '#ffd9a8',
+  paperInk: '#5b4636',
+  paperDivider: '#e6d2ac',
+  timePickerBackdrop: 'rgba(0, 0, 0, 0.2)',
+  buttonIdleBg: '#e2e8f0',
   radiusSm: 8,
   radiusMd: 12,
   radiusLg: 20,

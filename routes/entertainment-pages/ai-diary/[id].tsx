@@ -1,9 +1,57 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-const TEXT = { title: '日记详情' } as const;
+import { DetailAvatar } from '@/components/aiDiary/DetailAvatar';
+import { DiaryNavBar } from '@/components/aiDiary/DiaryNavBar';
+import { DiaryPaperCard } from '@/components/aiDiary/DiaryPaperCard';
+import { DIARY_HOME_ROUTE, useDiaryDetail } from '@/components/aiDiary/useDiaryDetail';
+import { theme } from '@/config/theme';
+import { formatDiaryDetailTime, sentText } from '@/utils/diaryFormat';
+import { goBackOr } from '@/utils/navigation';
 
-const BACK_FALLBACK = '/(tabs)/entertainment';
+const TEXT = { title: '日记详情', loading: '正在加载日记详情...' } as const;
 
 export default function AiDiaryDetailScreen() {
-  return <PlaceholderScreen title={TEXT.title} backTo={BACK_FALLBACK} />;
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = sentText(Array.isArray(params.id) ? params.id[0] : params.id);
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { loading, view } = useDiaryDetail(id);
+
+  return (
+    <View style={styles.page}>
+      <DiaryNavBar title={TEXT.title} onBack={() => goBackOr(router, DIARY_HOME_ROUTE)} />
+      {loading ? (
+        <View style={styles.state}>
+          <ActivityIndicator size="large" color={theme.pink} />
+          <Text style={styles.stateText}>{TEXT.loading}</Text>
+        </View>
+      ) : view ? (
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+          <View style={styles.writer}>
+            <DetailAvatar name={view.actor_name} avatarUrl={view.avatar_url} />
+            <View style={styles.writerText}>
+              <Text numberOfLines={1} style={styles.name}>
+                {view.actor_name}
+              </Text>
+              <Text style={styles.time}>{formatDiaryDetailTime(view.created_at)}</Text>
+            </View>
+          </View>
+          <DiaryPaperCard diaryDate={view.diary_date} weather={view.weather} content={view.content} />
+        </ScrollView>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.pageBg },
+  state: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  stateText: { fontSize: 14, color: theme.textMuted },
+  content: { paddingHorizontal: 16, paddingTop: 16 },
+  writer: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  writerText: { flex: 1, gap: 4 },
+  name: { fontSize: 17, fontWeight: '600', color: theme.textPrimary },
+  time: { fontSize: 13, color: theme.textMuted },
+});
