@@ -61,7 +61,10 @@ const HOME = homeWith([
   { chat_session_id: 'c d', name: '夜航船长', avatar_url: 'https://img/c.png' },
   { chat_session_id: '3', name: '阿柚' },
 ]);
-const result = (fields: Record<string, unknown>): DiaryGenerateResult => ({ ...fields, diary: mapDiaryDetail(fields.diary ?? {}) });
+const result = (fields: Record<string, unknown>): DiaryGenerateResult => ({
+  ...fields,
+  diary: mapDiaryDetail(typeof fields.diary === 'object' && fields.diary !== null ? { ...fields.diary } : {}),
+});
 
 const next = () => screen.getByRole('button', { name: '下一步' });
 
