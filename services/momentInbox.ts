@@ -7,7 +7,7 @@ import { hasValue, idText } from './busEnvelope';
  * channel, kept newest first as one JSON list. Pure functions; the bus reads and writes the keys.
  */
 
-/** A comment on one of the user's moments, as the server sends it; the bus stores it unchanged. */
+/** A comment on one of the user's moments, as the server should send it; `readInboxComment` reads one. */
 export type InboxCommentRecord = {
   id?: string | number | null;
   nickname?: string | null;
@@ -24,7 +24,8 @@ export type MomentCommentItem = {
   commentId: string;
   /** The chat session of the character that commented. */
   userChatSessionId: string | null;
-  comment: InboxCommentRecord | null;
+  /** The envelope's data exactly as it came (null when it had none): read it with `readInboxComment`. */
+  comment: unknown;
   createdAt: string;
 };
 
@@ -61,18 +62,18 @@ function isId(value: unknown): value is string | number {
   return typeof value === 'string' || typeof value === 'number';
 }
 
-/** True when the value reads as a comment record: an object whose known fields have their types. */
-export function isInboxCommentRecord(value: unknown): value is InboxCommentRecord {
-  return (
-    isRecord(value) &&
-    isOptional(value.id, isId) &&
-    isOptional(value.nickname, isText) &&
-    isOptional(value.avatar, isText) &&
-    isOptional(value.content, isText) &&
-    isOptional(value.created_at, isId) &&
-    isOptional(value.reply_to_comment_id, isId) &&
-    isOptional(value.parent_comment_id, isId)
-  );
+/** The fields of a stored comment that have their expected types; any other is left out. */
+export function readInboxComment(value: unknown): InboxCommentRecord {
+  if (!isRecord(value)) return {};
+  const record: InboxCommentRecord = {};
+  if (isId(value.id)) record.id = value.id;
+  if (isText(value.nickname)) record.nickname = value.nickname;
+  if (isText(value.avatar)) record.avatar = value.avatar;
+  if (isText(value.content)) record.content = value.content;
+  if (isId(value.created_at)) record.created_at = value.created_at;
+  if (isId(value.reply_to_comment_id)) record.reply_to_comment_id = value.reply_to_comment_id;
+  if (isId(value.parent_comment_id)) record.parent_comment_id = value.parent_comment_id;
+  return record;
 }
 
 function textOrNull(value: unknown): string | null {
@@ -99,7 +100,7 @@ export function buildCommentItem(meta: Record<string, unknown>, data: unknown, n
     momentId,
     commentId,
     userChatSessionId: idText(meta.user_chat_session_id),
-    comment: isInboxCommentRecord(data) ? data : null,
+    comment: data ?? null,
     createdAt: hasValue(record.created_at) ? String(record.created_at) : now,
   };
 }
@@ -161,7 +162,7 @@ function readCommentItem(entry: Record<string, unknown>): MomentCommentItem | nu
     momentId,
     commentId,
     userChatSessionId: textOrNull(userChatSessionId),
-    comment: isInboxCommentRecord(comment) ? comment : null,
+    comment: comment ?? null,
     createdAt,
   };
 }

@@ -14,6 +14,7 @@ import {
   unreadKey,
 } from './mqttBus';
 import type { BusEnvelope } from './busEnvelope';
+import { readInboxComment } from './momentInbox';
 
 const USER = 7; // the tabs layout passes the id as the server sent it, here a number
 const TOKEN = 'tok-7';
@@ -182,6 +183,16 @@ describe('moment inbox', () => {
     expect(await stored(momentInboxKey(USER))).toBe(JSON.stringify([item]));
     expect(await stored(momentUnreadKey(USER))).toBe('1');
     expect(console.log).toHaveBeenCalledWith('[moment-unread] changed', expect.objectContaining({ userId: USER, unread: 1, prevUnread: 0, source: 'moment_comment_created' }));
+  });
+
+  it("keeps the comment's data as it came, a field of an unexpected type included, for its reader to sort out", async () => {
+    const data = { id: 'c9', content: 42, nickname: ['小林'], avatar: 'a.png', mood: '开心' };
+    await handle({ kind: 'moment_comment_created', meta: { user_id: USER, moment_id: 'm1' }, data });
+
+    expect(named('comment')).toEqual([expect.objectContaining({ commentId: 'c9', comment: data })]);
+    const { items } = await bus.getMomentInboxState(USER);
+    expect(items).toEqual([expect.objectContaining({ commentId: 'c9', comment: data })]);
+    expect(readInboxComment(items[0].kind === 'moment_comment_created' ? items[0].comment : null)).toEqual({ id: 'c9', avatar: 'a.png' });
   });
 
   it('takes the comment id from the comment itself and the arrival time when the comment has none', async () => {
