@@ -121,17 +121,20 @@ describe('UpdateNoticeModal', () => {
       expect(openURL).not.toHaveBeenCalled();
     });
 
-    it.each([['http://dl.example.com/a.apk'], ['intent://install#Intent;end'], ['market://details?id=x']])(
-      'opens nothing for the link %j, which still shows',
-      (url) => {
-        jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-        const onHide = show({ url });
-        expect(screen.getByText(`下载链接：${url}`)).toBeOnTheScreen();
-        fireEvent.press(screen.getByText('立即下载'));
-        expect(openURL).not.toHaveBeenCalled();
-        expect(onHide).not.toHaveBeenCalled();
-      },
-    );
+    it.each([
+      ['http://dl.example.com/a.apk', false],
+      ['intent://install#Intent;end', false],
+      ['market://details?id=x', false],
+      ['http://dl.example.com/a.apk', true],
+    ])('opens nothing for the link %j, which still shows; forced %p, it hides only a closable notice', (url, forceUpdate) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const onHide = show({ url, forceUpdate });
+      expect(screen.getByText(`下载链接：${url}`)).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('立即下载'));
+      expect(openURL).not.toHaveBeenCalled();
+      expect(onHide).toHaveBeenCalledTimes(forceUpdate ? 0 : 1);
+      expect(warn).toHaveBeenCalledWith('[versionNotice]', '下载链接不是 https，不打开');
+    });
 
     it('ignores a failure to open the link', async () => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

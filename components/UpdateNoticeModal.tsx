@@ -43,11 +43,12 @@ export function UpdateNoticeModal({ prompt, visible, onHide, manualCheck = false
   const handleDownload = () => {
     if (manualCheck && !prompt.forceUpdate) onHide();
     if (!prompt.url) return;
+    // A closable notice goes with its button even when its link is not one to open.
+    if (!manualCheck && !prompt.forceUpdate) onHide();
     if (!isOpenableDownloadUrl(prompt.url)) {
       console.warn(TAG, '下载链接不是 https，不打开');
       return;
     }
-    if (!manualCheck && !prompt.forceUpdate) onHide();
     Linking.openURL(prompt.url).catch((error: unknown) => {
       console.warn(TAG, '打开下载链接失败', error);
     });
