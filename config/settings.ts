@@ -32,11 +32,9 @@ export type Settings = {
   phoneLockPasscode: string;
 };
 
-const PRODUCTION_API_HOST = 'https://api.kivora.app';
-
 export const DEFAULT_SETTINGS: Settings = {
   apiEnv: 'production',
-  productionApiHost: PRODUCTION_API_HOST,
+  productionApiHost: 'https://api.kivora.app',
   testApiHost: 'https://test-api.kivora.app',
   appEnv: 'production',
   appVersion: '1.0.0',
@@ -48,8 +46,9 @@ export const DEFAULT_SETTINGS: Settings = {
   wechatAppId: '',
   wechatUniversalLink: '',
   icpLicense: '',
-  userAgreementUrl: `${PRODUCTION_API_HOST}/legal/terms.html`,
-  privacyPolicyUrl: `${PRODUCTION_API_HOST}/legal/privacy.html`,
+  // Empty: the pages on the production host, whichever host the build names (resolveSettings).
+  userAgreementUrl: '',
+  privacyPolicyUrl: '',
   appStoreUrl: '',
   reviewAccountPhone: '',
   testPushPhone: '',
@@ -72,6 +71,10 @@ export function resolveSettings(extra: Record<string, unknown>): Settings {
     const value = extra[key];
     if (typeof value === 'string' && value !== '') settings[key] = value;
   }
+  // The legal pages are the same in every build environment: they follow the production host only.
+  const productionHost = settings.productionApiHost.replace(/\/+$/, '');
+  if (settings.userAgreementUrl === '') settings.userAgreementUrl = `${productionHost}/legal/terms.html`;
+  if (settings.privacyPolicyUrl === '') settings.privacyPolicyUrl = `${productionHost}/legal/privacy.html`;
   return settings;
 }
 
