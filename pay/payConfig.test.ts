@@ -110,6 +110,15 @@ describe('configureAlipaySdk', () => {
     });
   });
 
+  it('logs nothing when the SDK did not take the scheme', () => {
+    useSettings('', '2021000');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.mocked(setAlipayScheme).mockReturnValueOnce(false);
+    configureAlipaySdk();
+    expect(setAlipayScheme).toHaveBeenCalledWith('alipay2021000');
+    expect(log).not.toHaveBeenCalled();
+  });
+
   it('repeats both steps on every call', () => {
     useSettings('', '');
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -48,7 +48,8 @@ export function getPayRuntimeContext(): PayRuntimeContext {
 export function configureAlipaySdk(): void {
   if (!NATIVE_PAY_SUPPORTED) return;
   const scheme = getAlipayScheme();
-  setAlipayScheme(scheme);
+  // Without the SDK (web, tests, Expo Go) nothing was configured, so nothing is logged as such.
+  if (!setAlipayScheme(scheme)) return;
   payLog(PAY_STEP.sdkInit, PAY_SOURCE.sdkSetScheme, PAY_MESSAGE.sdkInit, {
     ...getPayRuntimeContext(),
     scheme,
