@@ -189,6 +189,13 @@ describe('my schedules', () => {
     expect(screen.getByText('角色C、角色D')).toBeOnTheScreen();
   });
 
+  it('names a member without an actor "未命名角色" and draws its letter', async () => {
+    fetchHome.mockResolvedValue(homeWith([mapSchedule({ id: 'X', user_chat_session_id: 'chat-x', frequency: 'daily', display_time: '08:00', enabled: true })]));
+    await openManager();
+    expect(screen.getByText('未命名角色')).toBeOnTheScreen();
+    expect(screen.getByLabelText('未命名角色头像')).toHaveTextContent('未');
+  });
+
   it.each(['A', 'B'])('switches a group on at once, and puts back only the member whose update failed (%s)', async (failing) => {
     fetchHome.mockResolvedValue(homeWith([A, B]));
     await openManager();
