@@ -93,7 +93,12 @@ function exportContributors(outDir, platform, projectDir) {
 }
 
 const sum = (files, key) => files.reduce((total, file) => total + file[key], 0);
-const isEntry = (file) => file.name.startsWith('entry-');
+
+/** The names of the scripts the exported page loads before anything runs (the runtime, the shared chunk, the entry). */
+function startScripts(outDir) {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((match) => path.posix.basename(match[1])));
+}
 
 function sizeRow(name, app, blank, target) {
   const value = sum(app, 'bytes');
@@ -158,8 +163,18 @@ async function measureBundles(log, work) {
   const web = await exportBoth('web', '', ['--source-maps']);
   const appWeb = bundleFiles(web.appOut, 'web');
   const blankWeb = bundleFiles(web.blankOut, 'web');
-  rows.push(sizeRow('web entry JS (entry-*.js)', appWeb.filter(isEntry), blankWeb.filter(isEntry), true));
-  rows.push(sizeRow('web JS, all files (entry, chunks, workers)', appWeb, blankWeb, false));
+  // Split into chunks, the entry file alone says little: what counts is what the page loads at start.
+  const appStart = startScripts(web.appOut);
+  const blankStart = startScripts(web.blankOut);
+  rows.push(
+    sizeRow(
+      'web entry JS (the scripts index.html loads)',
+      appWeb.filter((file) => appStart.has(file.name)),
+      blankWeb.filter((file) => blankStart.has(file.name)),
+      true,
+    ),
+  );
+  rows.push(sizeRow('web JS, all files (entry, route chunks, workers)', appWeb, blankWeb, false));
   compare('web bundle (all JS files)', 'web', web.appOut, web.blankOut, 'web');
 
   return { rows, lines, contributors, blankWebDir: web.blankOut };

@@ -29,7 +29,7 @@ const SHOWN_TIMEOUT_MS = 30_000;
 const NETWORK_TOAST = '网络异常';
 
 type Side = { name: string; url: string; text: string };
-type Sample = { fcpMs: number; shownMs: number };
+type Sample = { fcpMs: number; shownMs: number; scriptBytes: number };
 
 /**
  * Runs in the page before its scripts. Every element that gets a text node holding the wanted
@@ -137,6 +137,11 @@ async function coldStart(browser: Browser, side: Side): Promise<Sample> {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const outside: string[] = [];
+    // Scripts are counted as they finish: the static server sends them whole, so the body size is the file's.
+    const scriptSizes: Promise<number>[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'script') scriptSizes.push(request.sizes().then((sizes) => sizes.responseBodySize));
+    });
     page.on('request', (request) => {
       const url = new URL(request.url());
       if ((url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:') && url.hostname !== '127.0.0.1') {
@@ -165,26 +170,28 @@ async function coldStart(browser: Browser, side: Side): Promise<Sample> {
     const body = await page.evaluate(() => document.body.innerText);
     if (outside.length > 0) throw new Error(`[bench] ${side.name} asked hosts off the machine: ${outside.join(', ')}`);
     if (body.includes(NETWORK_TOAST)) throw new Error(`[bench] ${side.name} showed "${NETWORK_TOAST}"`);
-    return { fcpMs, shownMs };
+    const scriptBytes = (await Promise.all(scriptSizes)).reduce((total, bytes) => total + bytes, 0);
+    return { fcpMs, shownMs, scriptBytes };
   } finally {
     await context.close();
   }
 }
 
-function row(name: string, app: number[], blank: number[], note: string): BenchRow {
+function row(name: string, app: number[], blank: number[], note: string, unit = 'ms'): BenchRow {
   const value = median(app);
   const baseline = median(blank);
   const ratio = value / baseline;
+  const held = unit === 'ms';
   return {
     section: SECTION,
     name,
     size: `${RUNS} cold starts each`,
-    unit: 'ms',
+    unit,
     value: round(value),
     baseline: round(baseline),
     ratio: round(ratio),
-    target: `≤ ${RATIO_TARGET}× blank expo-router app`,
-    met: ratio <= RATIO_TARGET,
+    target: held ? `≤ ${RATIO_TARGET}× blank expo-router app` : 'report (blank expo-router app)',
+    met: held ? ratio <= RATIO_TARGET : null,
     note,
     detail: { app: app.map(round), blank: blank.map(round) },
   };
@@ -224,6 +231,7 @@ async function main(): Promise<void> {
         base.map((s) => s.shownMs),
         'paint of the first frame with the text laid out and visible (element timing)',
       ),
+      row('JS fetched by then', app.map((s) => s.scriptBytes), base.map((s) => s.scriptBytes), 'every script the page fetched up to network idle', 'bytes'),
     ]);
   } finally {
     await browser?.close();

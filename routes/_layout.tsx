@@ -1,17 +1,16 @@
-import * as Sentry from '@sentry/react-native';
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AlertHost } from '@/components/AlertHost';
+import { GestureRoot } from '@/components/GestureRoot';
 import { AuthProvider } from '@/context/AuthProvider';
 import { PhoneModeProvider } from '@/context/PhoneModeProvider';
 import { ToastProvider } from '@/context/ToastProvider';
 import { configureAlipaySdk, NATIVE_PAY_SUPPORTED } from '@/pay/payConfig';
 import { fetchVoiceUrlPrefix } from '@/services/mediaUrl';
 import { initJPush } from '@/services/push';
-import { initCrashReports } from '@/utils/crashReports';
+import { initCrashReports, wrapRoot } from '@/utils/crashReports';
 
 // Before anything is drawn, so that a crash of the first render is reported too.
 initCrashReports();
@@ -29,7 +28,7 @@ function RootLayout() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <AuthProvider>
         <PhoneModeProvider>
           <ToastProvider>
@@ -50,11 +49,11 @@ function RootLayout() {
           </ToastProvider>
         </PhoneModeProvider>
       </AuthProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
-export default Sentry.wrap(RootLayout);
+export default wrapRoot(RootLayout);
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

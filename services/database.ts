@@ -1,5 +1,3 @@
-import { openDatabaseAsync } from 'expo-sqlite';
-
 /**
  * The small database interface the local caches talk to. The app backs it with
  * expo-sqlite's async API (its *Sync calls fail on the web build); tests back it
@@ -25,6 +23,8 @@ export type DatabaseOpener = (name: string) => Promise<Database>;
 
 /** Opens a database file in expo-sqlite's default location. */
 export const openExpoDatabase: DatabaseOpener = async (name) => {
+  // Loaded on the first open: on the web it brings a WebAssembly build the sign-in screens do not need.
+  const { openDatabaseAsync } = await import('expo-sqlite');
   const db = await openDatabaseAsync(name);
   return {
     exec: (sql) => db.execAsync(sql),

@@ -1,4 +1,4 @@
-import { connect as connectMqtt, type MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 
 import {
   fetchMqttConnection,
@@ -320,7 +320,8 @@ export class MqttBus {
     if (this.fetchingFor === generation) return;
     this.fetchingFor = generation;
     try {
-      const info = await fetchMqttConnection(token, silent);
+      // The MQTT client loads with the first connection: the sign-in screens never need it.
+      const [info, { connect: connectMqtt }] = await Promise.all([fetchMqttConnection(token, silent), import('mqtt')]);
       // A stop, or a newer start (even with the same pair), took over while the details were coming.
       if (generation !== this.generation) return;
       this.fetchingFor = null;
@@ -331,7 +332,7 @@ export class MqttBus {
         this.client = null;
         closeClient(refused);
       }
-      this.openClient(info, token, userId, generation);
+      this.openClient(connectMqtt, info, token, userId, generation);
     } catch {
       if (generation !== this.generation) return;
       this.fetchingFor = null;
@@ -366,7 +367,13 @@ export class MqttBus {
     }
   }
 
-  private openClient(info: MqttConnectionInfo, token: string, userId: BusUserId, generation: number): void {
+  private openClient(
+    connectMqtt: typeof import('mqtt').connect,
+    info: MqttConnectionInfo,
+    token: string,
+    userId: BusUserId,
+    generation: number,
+  ): void {
     const client = connectMqtt(info.wsUrl, {
       clientId: info.clientId,
       username: info.username,
