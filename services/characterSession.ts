@@ -1,6 +1,13 @@
-import type { ChatSessionConfigBody, ChatSessionRecord } from '@/services/chatApi';
 import { readWorldBookKeywords, type CharacterData, type CustomizePayload } from '@/services/characterForm';
-import type { PublishActorInput } from '@/services/entertainmentApi';
+import {
+  extractActorIdFromCreateResult,
+  fetchChatSessionDetail,
+  type ChatSessionConfigBody,
+  type ChatSessionRecord,
+  type CreatedChatSession,
+} from '@/services/chatApi';
+import { publishActorToSquare, type PublishActorInput } from '@/services/entertainmentApi';
+import { errorMessageOf } from '@/services/http';
 
 /**
  * A character as a chat session: the record the server keeps, the fields the session form
@@ -12,6 +19,14 @@ export type CharacterSessionData = Pick<
   CustomizePayload,
   'avatarUri' | 'name' | 'worldview' | 'identity' | 'hobbies' | 'personality' | 'description' | 'worldBookKeywords' | 'enableActionSceneDescription'
 >;
+
+const TEXT = {
+  publishFailedRetry: '发布到角色广场失败，请稍后重试',
+  publishFailedTail: '。角色已创建，你仍可在聊天中继续对话。',
+  noActorId: '角色已创建，但无法发布到角色广场（缺少 actor_id），你仍可在聊天中继续对话。',
+} as const;
+
+const TAG = '[characterSession]';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -78,4 +93,36 @@ export function buildPublishActorBody(actorId: string, payload: CustomizePayload
     tags: payload.publishTags ?? [],
     gender: payload.publishGender ?? '未知',
   };
+}
+
+/** The created record's actor id, else the one of the session read again; null when neither has one. */
+export async function resolveActorIdAfterCreate(created: CreatedChatSession, chatId: string, token: string): Promise<string | null> {
+  const fromCreate = extractActorIdFromCreateResult(created);
+  if (fromCreate !== null) return fromCreate;
+  try {
+    return extractActorIdFromCreateResult(await fetchChatSessionDetail(chatId, token));
+  } catch (error) {
+    console.warn(TAG, 'session read after create failed', error);
+    return null;
+  }
+}
+
+/**
+ * Publishes a character just created. A failure leaves the character created, so it comes back
+ * as the text to show, never raised; null when the publish went through.
+ */
+export async function publishCreatedCharacter(
+  created: CreatedChatSession,
+  chatId: string,
+  token: string,
+  payload: CustomizePayload,
+): Promise<string | null> {
+  const actorId = await resolveActorIdAfterCreate(created, chatId, token);
+  if (actorId === null) return TEXT.noActorId;
+  try {
+    await publishActorToSquare(token, buildPublishActorBody(actorId, payload));
+    return null;
+  } catch (error) {
+    return `${errorMessageOf(error, TEXT.publishFailedRetry)}${TEXT.publishFailedTail}`;
+  }
 }

@@ -10,7 +10,7 @@ import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { buildChatSessionConfigBody, type CharacterSessionData } from '@/services/characterSession';
 import { updateChatSession } from '@/services/chatApi';
-import { isSessionWriteOk } from '@/services/chatRoomMenu';
+import { CHAT_LIST_ROUTE, isSessionWriteOk } from '@/services/chatRoomMenu';
 import { readRouteParam } from '@/services/chatRoomTimeline';
 import { Alert } from '@/utils/alert';
 import { goBackOr } from '@/utils/navigation';
@@ -23,8 +23,6 @@ const TEXT = {
   saveFailed: '保存失败',
   saveFailedRetry: '更新配置失败，请稍后重试',
 } as const;
-
-const CHAT_LIST_ROUTE = '/(tabs)/chat';
 
 export default function ReconfigureCharacterScreen() {
   const router = useRouter();
