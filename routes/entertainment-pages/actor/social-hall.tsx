@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackNavBar } from '@/components/BackNavBar';
 import { ActorCard } from '@/components/socialHall/ActorCard';
+import { SearchBox } from '@/components/socialHall/SearchBox';
 import { TagPill } from '@/components/socialHall/TagPill';
 import { useSocialHall } from '@/components/socialHall/useSocialHall';
 import { theme } from '@/config/theme';
@@ -13,8 +14,6 @@ import { goBackOr } from '@/utils/navigation';
 const TEXT = {
   title: '角色广场',
   myPublished: '我的发布',
-  searchPlaceholder: '搜索人物名称或简介...',
-  clearSearch: '清除搜索',
   loading: '加载中...',
   empty: '没有找到匹配的人物',
 } as const;
@@ -36,23 +35,7 @@ export default function SocialHallScreen() {
   return (
     <View style={styles.page}>
       <BackNavBar title={TEXT.title} onBack={() => goBackOr(router, BACK_FALLBACK)} right={myPublished} />
-      <View style={styles.searchBox}>
-        <Ionicons name="search" size={18} color={theme.textMuted} />
-        <TextInput
-          value={hall.keyword}
-          onChangeText={hall.setKeyword}
-          onSubmitEditing={hall.search}
-          placeholder={TEXT.searchPlaceholder}
-          placeholderTextColor={theme.textMuted}
-          returnKeyType="search"
-          style={styles.searchInput}
-        />
-        {hall.keyword.trim() !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={TEXT.clearSearch} hitSlop={8} onPress={() => hall.setKeyword('')}>
-            <Ionicons name="close-circle" size={18} color={theme.textMuted} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchBox keyword={hall.keyword} onChangeKeyword={hall.setKeyword} onSearch={hall.search} />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tagBar}>
           {hall.tags.map((tag, index) => (
@@ -90,20 +73,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBg },
   headerAction: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12 },
   headerActionText: { fontSize: 14, color: theme.navTitlePink },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingHorizontal: 12,
-    height: 40,
-    borderRadius: theme.radiusLg,
-    backgroundColor: theme.cardBg,
-    borderWidth: 1,
-    borderColor: theme.border,
-  },
-  searchInput: { flex: 1, fontSize: 14, color: theme.textPrimary, paddingVertical: 0 },
   tagBar: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   note: { fontSize: 14, color: theme.textMuted, textAlign: 'center' },
