@@ -79,6 +79,14 @@ jest.mock('@testing-library/react-native', () => {
   return actual;
 });
 
+// There is no font file to load under Jest: icons that wait for their font would set state after
+// the test has moved on (act() warnings), so every font counts as loaded.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
+
 // Messages about the test environment itself, not about the app: under Jest the swipeable rows'
 // gesture callbacks are not all turned into worklets, which the gesture handler reports on
 // every mount. Anything else still reaches the output.
