@@ -14,7 +14,7 @@ const { measureBundles } = require('./bundles');
 
 const ROOT = path.join(__dirname, '..');
 const RESULTS = path.join(__dirname, 'results.json');
-const CASE_FILES = ['merge', 'cache', 'bus'];
+const CASE_FILES = ['merge', 'feeds', 'cache', 'bus'];
 
 // Other work on the machine moves every wall-time figure: each row carries the 1, 5 and 15
 // minute load averages as its case finished.

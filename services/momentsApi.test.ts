@@ -99,6 +99,31 @@ describe('merging moments', () => {
     expect(merged.map((entry) => entry.content)).toEqual(['A2', 'B']);
   });
 
+  it('gives the same list however often pages are merged into the same or into an earlier list', () => {
+    const first = mergeMomentsById([], [moment('A'), moment('B')]);
+    const second = mergeMomentsById(first, [moment('C'), moment('A', { content: 'A2' })]);
+    // The same list again (as a state updater may be called twice), and the earlier list once more.
+    expect(mergeMomentsById(first, [moment('C'), moment('A', { content: 'A2' })])).toEqual(second);
+    expect(mergeMomentsById(first, [moment('D'), moment('C')]).map((entry) => entry.id)).toEqual(['A', 'B', 'D', 'C']);
+    expect(mergeMomentsById(second, [moment('B', { content: 'B2' }), moment('E')]).map((entry) => [entry.id, entry.content])).toEqual([
+      ['A', 'A2'],
+      ['B', 'B2'],
+      ['C', 'C'],
+      ['E', 'E'],
+    ]);
+    expect(first.map((entry) => entry.id)).toEqual(['A', 'B']);
+  });
+
+  it('puts the comments of a moment changed since the last merge back in time order', () => {
+    const late = { id: 'c2', created_at: '2027-03-20T12:05:00Z' };
+    const early = { id: 'c1', created_at: '2027-03-20T12:00:00Z' };
+    const feed = mergeMomentsById([], [moment('A'), moment('B')]);
+    const changed = feed.map((entry) => (entry.id === 'A' ? { ...entry, comments: [late, early] } : entry));
+    const merged = mergeMomentsById(changed, [moment('C')]);
+    expect(merged[0].comments?.map((comment) => comment.id)).toEqual(['c1', 'c2']);
+    expect(merged[1]).toBe(changed[1]);
+  });
+
   it('prepends a moment and drops its older copy', () => {
     expect(prependMomentById([moment('A'), moment('B')], moment('B', { content: 'B2' })).map((entry) => entry.content)).toEqual(['B2', 'A']);
   });

@@ -266,6 +266,8 @@ export function formatMomentTime(time: unknown): string {
 
 /** A new list in ascending time; equal times keep their order, unreadable ones count 0. */
 export function sortCommentsAsc(comments: readonly MomentComment[]): MomentComment[] {
+  // Most moments have one comment or none: nothing to parse or sort.
+  if (comments.length < 2) return comments.slice();
   return comments
     .map((comment, index) => ({ comment, index, ms: toUtcMs(comment.created_at) }))
     .sort((a, b) => a.ms - b.ms || a.index - b.index)
@@ -280,23 +282,46 @@ function hasId(moment: Moment): moment is Moment & { id: string } {
   return typeof moment.id === 'string';
 }
 
+// Feed state is never changed in place, so a moment put in order once stays in order, and a
+// merged list's id positions still hold for the next page merged into that same list.
+const normalizedMoments = new WeakSet<Moment>();
+const mergedPositions = new WeakMap<readonly Moment[], Map<string, number>>();
+
+function inOrder(moment: Moment): Moment {
+  if (normalizedMoments.has(moment)) return moment;
+  const normalized = normalizeMoment(moment);
+  normalizedMoments.add(normalized);
+  return normalized;
+}
+
 /** The list with the page merged in by id: known moments updated where they stand, new ones appended. */
 export function mergeMomentsById(list: readonly Moment[], page: readonly Moment[]): Moment[] {
-  const result = list.map(normalizeMoment);
-  const positions = new Map<string, number>();
-  result.forEach((moment, index) => {
-    if (hasId(moment)) positions.set(moment.id, index);
-  });
+  // A list this function made is in order already, and its positions move on to the result.
+  let positions = mergedPositions.get(list);
+  let result: Moment[];
+  if (positions) {
+    mergedPositions.delete(list);
+    result = list.slice();
+  } else {
+    result = list.map(inOrder);
+    positions = new Map();
+    for (const [index, moment] of result.entries()) {
+      if (hasId(moment)) positions.set(moment.id, index);
+    }
+  }
   for (const entry of page) {
-    const moment = normalizeMoment(entry);
+    const moment = inOrder(entry);
     const at = hasId(moment) ? positions.get(moment.id) : undefined;
     if (at !== undefined) {
-      result[at] = { ...result[at], ...moment };
+      const merged = { ...result[at], ...moment };
+      normalizedMoments.add(merged);
+      result[at] = merged;
     } else {
       result.push(moment);
       if (hasId(moment)) positions.set(moment.id, result.length - 1);
     }
   }
+  mergedPositions.set(result, positions);
   return result;
 }
 

@@ -23,13 +23,17 @@ export type ZonelessTimeRule = 'utc' | 'local';
 export function parseIsoTimeMs(text: string, zoneless: ZonelessTimeRule = 'utc'): number | null {
   const match = ISO_TIME.exec(text.trim());
   if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', , sign, offH, offM] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
+  // Indexed rather than destructured: this runs for every time in every list the app reads.
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const hour = Number(match[4] ?? '0');
+  const minute = Number(match[5] ?? '0');
+  const second = Number(match[6] ?? '0');
+  const fraction = match[7] ?? '';
+  const sign = match[9];
+  const offH = match[10];
+  const offM = match[11];
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
   const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
   const date = new Date(0);
