@@ -72,6 +72,8 @@ export const theme = {
   // The social hall's male symbol and the grey of a character already among the chats.
   genderMale: '#5aa8ff',
   addedButtonBg: '#cbd5e1',
+  // The Alipay mark on the recharge screen.
+  alipayBlue: '#1677ff',
   // The diary home's clock badge.
   diaryClockBadgeBg: '#ffe6f3',
   // A published character's badge: in the social hall, or taken out of it.

@@ -47,6 +47,8 @@ export async function buildWebApp(options: WebBuildOptions): Promise<void> {
     KIVORA_PRIVACY_POLICY_URL: `${options.apiHost}${PRIVACY_PATH}`,
     // The stand-in serves the recharge platform's model list as "http://localhost:port".
     KIVORA_BRISVEL_HOST: 'localhost',
+    // A made-up Alipay app id: the recharge takes the configured road and meets the absent SDK.
+    KIVORA_ALIPAY_APP_ID: '2021000000000000',
     KIVORA_DEV_VERIFICATION_CODE: options.verificationCode,
   };
   const args = [expoCli, 'export', '-p', 'web', '--clear', '--output-dir', options.outputDir];

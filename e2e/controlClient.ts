@@ -13,6 +13,8 @@ export type ControlUser = {
   nickname: string;
   profile: Record<string, unknown>;
   apiConfig: Record<string, unknown>;
+  /** Recharge orders the user asked the platform for. */
+  rechargeRequests: number;
   topic: string;
   chats: ControlChat[];
 };
@@ -75,6 +77,7 @@ export function createControlClient(origin: string): ControlClient {
         nickname: text(record.nickname),
         profile: isRecord(record.profile) ? record.profile : {},
         apiConfig: isRecord(record.apiConfig) ? record.apiConfig : {},
+        rechargeRequests: typeof record.rechargeRequests === 'number' ? record.rechargeRequests : 0,
         topic: text(record.topic),
         chats: Array.isArray(record.chats) ? record.chats.map(readChat) : [],
       };

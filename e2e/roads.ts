@@ -3,6 +3,7 @@ import { it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { BRISVEL_TEST_ACCOUNT } from './backend/brisvel';
 import { SEED_CHARACTERS } from './backend/seed';
 import { asNewUser, nextPhone, notSee, openChat, openChatList, see, seeTestId, shown, signIn, snap, waitForPath, type World } from './world';
 
@@ -562,6 +563,30 @@ export function defineRoads(world: () => World): void {
       await waitForPath(page, '/entertainment-pages/ai-diary');
       await shown(page, '定时任务').click();
       await eventually('both schedules listed', async () => (await visibleCount(page, `周一、周三、周五 ${time}`)) === 2);
+    });
+  });
+
+  it('the recharge screen binds the test account, shows the credit, and pays nothing where the Alipay app is missing', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '20-recharge', async (user) => {
+      const { page } = user;
+      await openChatList(w, user);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await shown(page, '聊天充值与配置').click();
+      await waitForPath(page, '/profileSub/brisvel-recharge');
+      await see(page, '确认绑定');
+      await page.getByPlaceholder('输入账号').filter({ visible: true }).fill(BRISVEL_TEST_ACCOUNT.username);
+      await page.getByPlaceholder('输入密码').filter({ visible: true }).fill(BRISVEL_TEST_ACCOUNT.password);
+      await shown(page, '确认绑定').click();
+      await see(page, '¥ 5.44');
+      await see(page, `当前：${BRISVEL_TEST_ACCOUNT.username}`);
+      await notSee(page, '确认绑定');
+      // The first bind makes the platform the user's model endpoint.
+      await eventually('the platform key became the model settings', async () => (await w.control.user(user.phone)).apiConfig.model === 'qwen-plus-character');
+
+      await shown(page, '立即充值').click();
+      await see(page, '当前设备无法使用支付宝 App 支付');
+      assert.equal((await w.control.user(user.phone)).rechargeRequests, 0);
     });
   });
 }

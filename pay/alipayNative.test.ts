@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { isAlipayNativeAvailable, setAlipayScheme } from './alipayNative';
+import { isAlipayNativeAvailable, isAlipayPayAvailable, payWithAlipay, setAlipayScheme } from './alipayNative';
 
 afterEach(() => {
   delete NativeModules.KivoraAlipay;
@@ -24,5 +24,15 @@ describe('the Alipay adapter', () => {
     expect(isAlipayNativeAvailable()).toBe(true);
     expect(setAlipayScheme('alipay2021000')).toBe(true);
     expect(native.setAlipayScheme).toHaveBeenCalledWith('alipay2021000');
+  });
+
+  it('reads the pay answer tolerantly and refuses a pay where the call is missing', async () => {
+    await expect(payWithAlipay('a=1')).rejects.toEqual({ message: '当前设备无法使用支付宝 App 支付' });
+    const pay = jest.fn(async () => ({ resultStatus: 9000, memo: null, result: '{}', extra: 'x' }));
+    NativeModules.KivoraAlipay = { pay };
+    expect(isAlipayPayAvailable()).toBe(true);
+    expect(isAlipayNativeAvailable()).toBe(false);
+    await expect(payWithAlipay('a=1')).resolves.toEqual({ resultStatus: '9000', result: '{}' });
+    expect(pay).toHaveBeenCalledWith('a=1');
   });
 });

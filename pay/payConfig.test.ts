@@ -119,6 +119,17 @@ describe('configureAlipaySdk', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it('goes on without raising when the native call throws', () => {
+    useSettings('', '');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(setAlipayScheme).mockImplementationOnce(() => {
+      throw new Error('native module crashed');
+    });
+    expect(() => configureAlipaySdk()).not.toThrow();
+    expect(log).not.toHaveBeenCalled();
+  });
+
   it('repeats both steps on every call', () => {
     useSettings('', '');
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -2,7 +2,7 @@ import { SETTINGS } from '@/config/settings';
 import { getAppConfigVersion } from '@/utils/version';
 
 import { setAlipayScheme } from './alipayNative';
-import { PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payLog, type PayRuntimeContext } from './payLog';
+import { PAY_LOG_PREFIX, PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payLog, type PayRuntimeContext } from './payLog';
 
 /** Native Alipay app pay is offered in this build. */
 export const NATIVE_PAY_SUPPORTED: boolean = true;
@@ -48,8 +48,15 @@ export function getPayRuntimeContext(): PayRuntimeContext {
 export function configureAlipaySdk(): void {
   if (!NATIVE_PAY_SUPPORTED) return;
   const scheme = getAlipayScheme();
+  let taken = false;
+  try {
+    taken = setAlipayScheme(scheme);
+  } catch (error) {
+    // Start-up goes on without the return scheme; a pay then says what is missing.
+    console.warn(PAY_LOG_PREFIX, 'setAlipayScheme failed', error);
+  }
   // Without the SDK (web, tests, Expo Go) nothing was configured, so nothing is logged as such.
-  if (!setAlipayScheme(scheme)) return;
+  if (!taken) return;
   payLog(PAY_STEP.sdkInit, PAY_SOURCE.sdkSetScheme, PAY_MESSAGE.sdkInit, {
     ...getPayRuntimeContext(),
     scheme,

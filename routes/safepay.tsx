@@ -1,9 +1,56 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import * as Linking from 'expo-linking';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-const TEXT = { title: '支付宝支付' } as const;
+import { theme } from '@/config/theme';
+import { isAlipayPayInFlight, parseAlipaySafepayCallback, settleAlipayPayFromSafepay, showAlipayRechargeAlertFromCallback } from '@/pay/alipayPay';
+import { PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payLog } from '@/pay/payLog';
+import { goBackOr } from '@/utils/navigation';
 
-const BACK_FALLBACK = '/(tabs)/profile';
+const RECHARGE_ROUTE = '/profileSub/brisvel-recharge';
 
-export default function AlipaySafepayScreen() {
-  return <PlaceholderScreen title={TEXT.title} backTo={BACK_FALLBACK} />;
+async function readInitialUrl(): Promise<string | null> {
+  try {
+    return await Linking.getInitialURL();
+  } catch {
+    return null;
+  }
 }
+
+/** Where the Alipay app's return link lands: it hands the result on and leaves at once. */
+export default function AlipaySafepayScreen() {
+  const params = useLocalSearchParams();
+  const paramsRef = useRef(params);
+  const handledRef = useRef(false);
+
+  useEffect(() => {
+    if (handledRef.current) return;
+    handledRef.current = true;
+    void (async () => {
+      const initialUrl = await readInitialUrl();
+      const routeParams: Record<string, unknown> = { ...paramsRef.current };
+      const result = parseAlipaySafepayCallback(routeParams, initialUrl);
+      payLog(PAY_STEP.backToApp, PAY_SOURCE.safepayScreen, PAY_MESSAGE.safepayReceived, {
+        resultStatus: result?.resultStatus ?? null,
+        memo: result?.memo ?? null,
+        has_result: typeof result?.result === 'string',
+        initial_url: initialUrl,
+        raw_params: routeParams,
+      });
+      const settled = settleAlipayPayFromSafepay(result);
+      goBackOr(router, RECHARGE_ROUTE);
+      if (!settled && result && !isAlipayPayInFlight()) requestAnimationFrame(() => showAlipayRechargeAlertFromCallback(result));
+    })();
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <ActivityIndicator size="large" color={theme.pink} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.cardBg },
+});

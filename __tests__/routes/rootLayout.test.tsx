@@ -102,15 +102,16 @@ describe('RootLayout start-up', () => {
     await waitFor(() => expect(screen.getByText('登录')).toBeVisible());
     act(() => router.push('/about'));
     await waitFor(() => expect(screen.getByText('关于')).toBeVisible());
+    // The return link's screen hands its result on and goes back at once.
     act(() => router.push('/safepay'));
-    await waitFor(() => expect(screen.getByText('支付宝支付')).toBeVisible());
+    await waitFor(() => expect(first.getPathname()).toBe('/about'));
     expect(initJPush).toHaveBeenCalledTimes(1);
     expect(fetchVoiceUrlPrefix).toHaveBeenCalledTimes(1);
     expect(configureAlipaySdk).toHaveBeenCalledTimes(1);
 
     first.unmount();
-    renderRouter(ROUTES, { initialUrl: '/safepay' });
-    await waitFor(() => expect(screen.getByText('支付宝支付')).toBeVisible());
+    renderRouter(ROUTES, { initialUrl: '/about' });
+    await waitFor(() => expect(screen.getByText('关于')).toBeVisible());
     expect(initJPush).toHaveBeenCalledTimes(2);
     expect(fetchVoiceUrlPrefix).toHaveBeenCalledTimes(2);
     expect(configureAlipaySdk).toHaveBeenCalledTimes(2);

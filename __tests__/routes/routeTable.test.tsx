@@ -52,7 +52,8 @@ const SCREENS: [string, string, string, Record<string, string>][] = [
   ['/(tabs)/profile', '/profile', '退出登录', {}],
   ['/about', '/about', '关于', {}],
   ['/legal-webview?type=privacy', '/legal-webview', '《隐私协议》', { type: 'privacy' }],
-  ['/safepay?resultStatus=9000', '/safepay', '支付宝支付', { resultStatus: '9000' }],
+  // The return link's screen leaves at once; with nothing behind it, for the recharge screen.
+  ['/safepay?resultStatus=9000', '/profileSub/brisvel-recharge', '聊天充值', {}],
   ['/chatSub/create-character', '/chatSub/create-character', '立即创建', {}],
   // The stand-in of this table knows no chat c-7.
   ['/chatSub/reconfigure-character?id=c-7', '/chatSub/reconfigure-character', '无法获取会话配置，请稍后重试', { id: 'c-7' }],

@@ -1,3 +1,4 @@
+import type { BrisvelPlatform } from './brisvel';
 import type { StandInBroker } from './broker';
 import { chatMessageEnvelope, type Conversation } from './conversation';
 import { isRecord, topicOf, type JsonRecord, type StandInStore } from './store';
@@ -15,7 +16,7 @@ export type ControlRequest = { method: string; path: string; body: unknown };
 
 export type ControlAnswer = { status: number; body: unknown };
 
-export type ControlContext = { store: StandInStore; conversation: Conversation; broker: () => StandInBroker };
+export type ControlContext = { store: StandInStore; conversation: Conversation; platform: BrisvelPlatform; broker: () => StandInBroker };
 
 const ok = (body: unknown): ControlAnswer => ({ status: 200, body });
 const fail = (status: number, error: string): ControlAnswer => ({ status, body: { error } });
@@ -27,7 +28,7 @@ function text(value: unknown): string {
 }
 
 export async function handleControl(request: ControlRequest, context: ControlContext): Promise<ControlAnswer> {
-  const { store, conversation, broker } = context;
+  const { store, conversation, platform, broker } = context;
   const body: JsonRecord = isRecord(request.body) ? request.body : {};
   const userPath = request.method === 'GET' ? USER_PATH.exec(request.path) : null;
   if (userPath) {
@@ -39,6 +40,7 @@ export async function handleControl(request: ControlRequest, context: ControlCon
       nickname: user.nickname,
       profile: user.profile,
       apiConfig: user.apiConfig,
+      rechargeRequests: platform.recharges.filter((recharge) => recharge.userId === user.id).length,
       topic: topicOf(user.id),
       chats: store.sessionsOf(user.id).map((session) => ({
         id: session.id,

@@ -142,7 +142,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         return 415;
       }
       const body = parseBody(await readBody(request, API_BODY_LIMIT), contentType);
-      const answer = await handleControl({ method, path: path.slice(CONTROL_PREFIX.length), body }, { store, conversation, broker: () => broker });
+      const answer = await handleControl({ method, path: path.slice(CONTROL_PREFIX.length), body }, { store, conversation, platform, broker: () => broker });
       sendJson(response, answer.status, answer.body, false);
       return answer.status;
     }
