@@ -19,6 +19,23 @@ export type ControlUser = {
   chats: ControlChat[];
 };
 
+/** An API request the user's token made; `path` is after "/api/kivora/api/v1/", still percent-encoded. */
+export type ControlRequest = { method: string; path: string; query: Record<string, string>; body: unknown };
+
+export type ControlFault = {
+  method: string;
+  /** Matched against the API path after "/api/kivora/api/v1/", still percent-encoded. */
+  path: RegExp;
+  /** How many matching requests the fault takes (1 by default). */
+  times?: number;
+  /** 500 by default. */
+  status?: number;
+  /** Written as JSON; a server error's detail by default. */
+  body?: unknown;
+  /** Leaves the requests unanswered instead. */
+  hang?: boolean;
+};
+
 export type ControlClient = {
   user(phone: string): Promise<ControlUser>;
   /** The user's chat of that name. */
@@ -30,13 +47,19 @@ export type ControlClient = {
   characterMessage(phone: string, chatId: string, text: string): Promise<void>;
   revoke(phone: string): Promise<void>;
   failHistory(phone: string, times?: number): Promise<void>;
+  /** The user's next matching requests get the fault's answer, or none; before any other rule. */
+  fault(phone: string, fault: ControlFault): Promise<void>;
+  clearFaults(phone: string): Promise<void>;
+  /** Every API request the user's token made since the account began or the list was cleared. */
+  requests(phone: string): Promise<ControlRequest[]>;
+  clearRequests(phone: string): Promise<void>;
   restartBroker(): Promise<void>;
   /** The topics that the user's logged-in broker clients subscribed. */
   subscribedTopics(userId: string): Promise<string[]>;
   settings(values: { replyDelayMs?: number; chatTimeoutSeconds?: number; versionNotice?: Record<string, unknown> }): Promise<void>;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -104,6 +127,25 @@ export function createControlClient(origin: string): ControlClient {
     },
     async failHistory(phone, times = 1) {
       await call('POST', 'fail-history', { phone, times });
+    },
+    async fault(phone, { method, path, times, status, body, hang }) {
+      await call('POST', 'fault', { phone, method, path: path.source, times, status, hang, ...(body === undefined ? {} : { body }) });
+    },
+    async clearFaults(phone) {
+      await call('POST', 'clear-faults', { phone });
+    },
+    async requests(phone) {
+      const value = await call('GET', `users/${encodeURIComponent(phone)}/requests`);
+      const list = isRecord(value) && Array.isArray(value.requests) ? value.requests.filter(isRecord) : [];
+      return list.map((entry) => ({
+        method: text(entry.method),
+        path: text(entry.path),
+        query: isRecord(entry.query) ? Object.fromEntries(Object.entries(entry.query).map(([key, item]) => [key, text(item)])) : {},
+        body: entry.body,
+      }));
+    },
+    async clearRequests(phone) {
+      await call('POST', 'clear-requests', { phone });
     },
     async restartBroker() {
       await call('POST', 'restart-broker', {});

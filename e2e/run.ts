@@ -1,6 +1,7 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { after, before, beforeEach, describe } from 'node:test';
 
 import type { Browser } from 'playwright-core';
@@ -11,17 +12,35 @@ import { launchBrowser } from './browser';
 import { PROJECT_ROOT } from './buildWeb';
 import { createControlClient } from './controlClient';
 import { VERIFICATION_CODE, startHarness, type Harness } from './harness';
-import { defineRoads } from './roads';
 import type { World } from './world';
 
 /**
  * `npm run e2e`: the stand-in's own checks, then the web app built against the stand-in on free
  * ports and driven through the user's roads in chromium. Screenshots land in e2e/artifacts/.
+ *
+ * Every file of e2e/roads/ holds one area's roads and exports `defineRoads`; a new area is a new
+ * file there. Screenshots are numbered by area so that two files never write the same one:
+ * chat 01–19 (the first roads, some since moved to their areas), characters 20–39, moments 40–59, diary 60–79, profile and recharge 80–99.
  */
 
 const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e', 'artifacts');
-// The whole run stays well inside ten minutes; a hang fails it instead of stalling CI.
-const RUN_LIMIT_MS = 9 * 60_000;
+const ROADS_DIR = path.join(PROJECT_ROOT, 'e2e', 'roads');
+// About forty roads of seconds each and the build take a few minutes on a loaded machine; a hang
+// fails the run here instead of stalling CI, whose own limit is far above this.
+const RUN_LIMIT_MS = 20 * 60_000;
+
+type RoadArea = { defineRoads: (world: () => World) => void };
+
+function isRoadArea(value: unknown): value is RoadArea {
+  return typeof value === 'object' && value !== null && 'defineRoads' in value && typeof value.defineRoads === 'function';
+}
+
+const roadAreas: { file: string; area: RoadArea }[] = [];
+for (const file of (await readdir(ROADS_DIR)).filter((name) => name.endsWith('.ts')).sort()) {
+  const area: unknown = await import(pathToFileURL(path.join(ROADS_DIR, file)).href);
+  if (!isRoadArea(area)) throw new Error(`[e2e] ${file} exports no defineRoads`);
+  roadAreas.push({ file, area });
+}
 
 const watchdog = setTimeout(() => {
   console.error(`[e2e] still running after ${RUN_LIMIT_MS / 60_000} minutes: giving up`);
@@ -78,8 +97,9 @@ describe('roads through the web app', () => {
     clearTimeout(watchdog);
   });
 
-  defineRoads(() => {
+  const ready = () => {
     if (!world) throw new Error('[e2e] the set-up did not finish');
     return world;
-  });
+  };
+  for (const { file, area } of roadAreas) describe(file.replace(/\.ts$/, ''), () => area.defineRoads(ready));
 });

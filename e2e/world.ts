@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -31,6 +32,12 @@ export type AppUser = {
 /** How long a road waits for something the user should see. */
 export const SEE_MS = 15_000;
 
+/** Each road's own limit, inside the whole run's. */
+export const ROAD = { timeout: 90_000 };
+
+// A click that another layer would catch fails fast instead of waiting out the road.
+export const ONE_TAP = { timeout: 5000 };
+
 let phoneSerial = 0;
 
 /** A fresh phone number per simulated user, so that every road starts from a new account. */
@@ -52,6 +59,26 @@ export async function seeTestId(page: Page, testId: string, timeout = SEE_MS): P
   const locator = page.getByTestId(testId).filter({ visible: true }).first();
   await locator.waitFor({ state: 'visible', timeout });
   return locator;
+}
+
+/** Waits until `check` holds, polling; fails with `what` after the timeout. */
+export async function eventually(what: string, check: () => Promise<boolean>, timeoutMs = SEE_MS): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`gave up waiting: ${what}`);
+}
+
+/** Nothing with this text becomes visible within a short while. */
+export async function staysAway(page: Page, text: string, forMs = 1200): Promise<void> {
+  await page.waitForTimeout(forMs);
+  assert.equal(await shown(page, text).isVisible(), false, `"${text}" should not show`);
+}
+
+export function visibleCount(page: Page, text: string): Promise<number> {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).count();
 }
 
 /** Waits until no visible element has the text. */
@@ -93,6 +120,12 @@ export async function asNewUser(world: World, slug: string, body: (user: AppUser
     await page.screenshot({ path: path.join(world.artifactsDir, `${slug}.png`) }).catch(() => undefined);
     await context.close();
   }
+}
+
+/** Picks `file` in the chooser that `open` brings up (Chromium's, through Playwright's event). */
+export async function chooseFile(page: Page, open: () => Promise<void>, file: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: SEE_MS }), open()]);
+  await chooser.setFiles(file);
 }
 
 /** A screenshot in the middle of a road, beside the one that `asNewUser` takes at its end. */

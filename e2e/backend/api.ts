@@ -47,7 +47,7 @@ function bodyRecord(request: ApiRequest): JsonRecord {
   return isRecord(request.body) ? request.body : {};
 }
 
-function bearer(headers: IncomingHttpHeaders): string | null {
+export function bearer(headers: IncomingHttpHeaders): string | null {
   const value = headers.authorization;
   const match = typeof value === 'string' ? /^Bearer (\S+)$/.exec(value) : null;
   return match ? match[1] : null;
@@ -231,7 +231,6 @@ function handleMessages(request: ApiRequest, { store, conversation, wsUrl }: Api
   const session = store.sessionOf(user.id, query.get('id') ?? '');
   if (method === 'GET' && path === 'messages/history') {
     if (!session) return NO_CHAT;
-    if (store.takeHistoryFailure(user.id)) return fail(500, '服务器开小差了');
     const limit = Math.min(Math.max(Number(query.get('limit') ?? 100) || 100, 1), 200);
     const endAtSeconds = Number(query.get('end_at') ?? '');
     const before = Number.isFinite(endAtSeconds) && endAtSeconds > 0 ? endAtSeconds * 1000 : Infinity;

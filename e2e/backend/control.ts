@@ -4,9 +4,10 @@ import { chatMessageEnvelope, type Conversation } from './conversation';
 import { isRecord, topicOf, type JsonRecord, type StandInStore } from './store';
 
 /**
- * The test-only control surface under "/__control/": look at an account, push anything on a
- * user's topic (envelopes, text that is not JSON, raw bytes), revoke tokens, make history fail,
- * restart the broker, and turn the backend's switches. POSTs must be JSON, which a web page
+ * The test-only control surface under "/__control/": look at an account and the requests its
+ * token made, push anything on a user's topic (envelopes, text that is not JSON, raw bytes),
+ * revoke tokens, make chosen requests fail or hang, restart the broker, and turn the backend's
+ * switches. POSTs must be JSON, which a web page
  * cannot send here without a CORS preflight that this surface never grants.
  */
 
@@ -22,14 +23,35 @@ const ok = (body: unknown): ControlAnswer => ({ status: 200, body });
 const fail = (status: number, error: string): ControlAnswer => ({ status, body: { error } });
 
 const USER_PATH = /^users\/([^/]+)$/;
+const REQUESTS_PATH = /^users\/([^/]+)\/requests$/;
+const SERVER_ERROR = { detail: '服务器开小差了' };
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
+function timesOf(body: JsonRecord): number {
+  return typeof body.times === 'number' && body.times > 0 ? Math.floor(body.times) : 1;
+}
+
+/** The road's pattern for API paths (after the prefix, still percent-encoded), or null. */
+function patternOf(value: unknown): RegExp | null {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    return new RegExp(value);
+  } catch {
+    return null;
+  }
+}
+
 export async function handleControl(request: ControlRequest, context: ControlContext): Promise<ControlAnswer> {
   const { store, conversation, platform, broker } = context;
   const body: JsonRecord = isRecord(request.body) ? request.body : {};
+  const requestsPath = request.method === 'GET' ? REQUESTS_PATH.exec(request.path) : null;
+  if (requestsPath) {
+    const user = store.userByPhone(decodeURIComponent(requestsPath[1]));
+    return user ? ok({ requests: store.requestsOf(user.id) }) : fail(404, 'no such user');
+  }
   const userPath = request.method === 'GET' ? USER_PATH.exec(request.path) : null;
   if (userPath) {
     const user = store.userByPhone(decodeURIComponent(userPath[1]));
@@ -98,8 +120,24 @@ export async function handleControl(request: ControlRequest, context: ControlCon
       return ok({ revoked: true });
     }
     case 'fail-history': {
-      store.failHistory(user.id, typeof body.times === 'number' ? body.times : 1);
+      store.armFault(user.id, { method: 'GET', path: /^messages\/history$/, times: timesOf(body), status: 500, body: SERVER_ERROR, hang: false });
       return ok({ armed: true });
+    }
+    case 'fault': {
+      const method = text(body.method).toUpperCase();
+      const path = patternOf(body.path);
+      if (!method || !path) return fail(400, 'a fault needs a method and a valid path pattern');
+      const status = typeof body.status === 'number' ? body.status : 500;
+      store.armFault(user.id, { method, path, times: timesOf(body), status, body: 'body' in body ? body.body : SERVER_ERROR, hang: body.hang === true });
+      return ok({ armed: true });
+    }
+    case 'clear-faults': {
+      store.clearFaults(user.id);
+      return ok({ cleared: true });
+    }
+    case 'clear-requests': {
+      store.clearRequests(user.id);
+      return ok({ cleared: true });
     }
     default:
       return fail(404, 'unknown control path');

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { API_PREFIX, handleApi } from './api';
+import { API_PREFIX, bearer, handleApi } from './api';
 import { createBrisvelPlatform } from './brisvel';
 import { startBroker, type StandInBroker } from './broker';
 import { CONTROL_PREFIX, handleControl } from './control';
@@ -8,7 +8,7 @@ import { createConversation } from './conversation';
 import { createSocialHall } from './entertainment';
 import { LEGAL_PAGES } from './legalPages';
 import { badgeSvg } from './seed';
-import { StandInStore } from './store';
+import { StandInStore, isRecord } from './store';
 
 /**
  * The stand-in backend: one HTTP server on 127.0.0.1 for the API, the signed-URL storage, the
@@ -105,6 +105,16 @@ function parseForm(raw: Buffer, contentType: string): Record<string, unknown> {
   return fields;
 }
 
+/** A body as the request list keeps it: uploaded files by their type and size alone. */
+function loggedBody(body: unknown): unknown {
+  if (!isRecord(body)) return body;
+  return Object.fromEntries(
+    Object.entries(body).map(([name, value]) =>
+      isRecord(value) && Buffer.isBuffer(value.body) ? [name, { contentType: value.contentType, size: value.body.length }] : [name, value],
+    ),
+  );
+}
+
 function send(response: ServerResponse, status: number, body: Buffer | string, headers: Record<string, string>): void {
   response.writeHead(status, { 'Cache-Control': 'no-store', ...headers });
   response.end(body);
@@ -156,8 +166,23 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       const body = contentType.startsWith('multipart/form-data')
         ? parseForm(await readBody(request, UPLOAD_LIMIT), contentType)
         : parseBody(await readBody(request, API_BODY_LIMIT), contentType);
+      const apiPath = path.slice(API_PREFIX.length);
+      const caller = store.userForToken(bearer(request.headers));
+      if (caller) {
+        store.logRequest(caller.id, { method, path: apiPath, query: Object.fromEntries(url.searchParams), body: loggedBody(body) });
+        const fault = store.takeFault(caller.id, method, apiPath);
+        if (fault?.hang) {
+          // Never answered: the connection stays open until the client gives up or the stand-in closes.
+          await new Promise<void>((resolve) => response.once('close', () => resolve()));
+          return 0;
+        }
+        if (fault) {
+          sendJson(response, fault.status, fault.body, true);
+          return fault.status;
+        }
+      }
       const answer = handleApi(
-        { method, path: path.slice(API_PREFIX.length), query: url.searchParams, headers: request.headers, body, origin },
+        { method, path: apiPath, query: url.searchParams, headers: request.headers, body, origin },
         { store, conversation, hall, platform, wsUrl: () => broker.wsUrl },
       );
       sendJson(response, answer.status, answer.body, true);

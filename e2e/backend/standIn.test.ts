@@ -497,6 +497,42 @@ describe('stand-in backend', () => {
     assert.deepEqual([stored.comments_count, stored.likes_count], [1, 1], 'a reload shows them');
   });
 
+  it('answers armed faults for the next matching requests of one user, hangs when asked, and lists what each token sent', LIMIT, async () => {
+    const phone = '13900000061';
+    const account = await signIn(phone);
+    const other = await signIn('13900000062');
+    const control = (path: string, body: unknown) => post(standIn.origin, `/__control/${path}`, body);
+    await control('clear-requests', { phone });
+
+    assert.equal((await control('fault', { phone, method: 'get', path: '^users/me$', times: 2, status: 200, body: { id: '..', nickname: 7 } })).status, 200);
+    for (let round = 0; round < 2; round += 1) assert.deepEqual(await get(api, '/users/me', account.token), { status: 200, body: { id: '..', nickname: 7 } });
+    const third = await get(api, '/users/me', account.token);
+    assert.ok(isRecord(third.body) && third.body.id === Number(account.id), 'the third request gets the real answer');
+    // Another user and another method are untouched.
+    await control('fault', { phone, method: 'GET', path: '^users/me$', times: 1 });
+    assert.equal((await get(api, '/users/me', other.token)).status, 200);
+    assert.equal((await send(api, 'PUT', '/users/me', account.token, { nickname: '新名字' })).status, 200);
+    assert.deepEqual(await get(api, '/users/me', account.token), { status: 500, body: { detail: '服务器开小差了' } });
+
+    await control('fault', { phone, method: 'GET', path: '^moments', hang: true, times: 5 });
+    await assert.rejects(fetch(`${api}/moments?page=1`, { headers: { Authorization: `Bearer ${account.token}` }, signal: AbortSignal.timeout(300) }));
+    await control('clear-faults', { phone });
+    assert.equal((await get(api, '/moments?page=1', account.token)).status, 200);
+    assert.equal((await control('fault', { phone, method: 'GET', path: '(' })).status, 400);
+
+    const listed = await get(standIn.origin, `/__control/users/${phone}/requests`);
+    assert.ok(isRecord(listed.body) && Array.isArray(listed.body.requests));
+    const requests = listed.body.requests.filter(isRecord);
+    assert.deepEqual(
+      requests.map((entry) => `${String(entry.method)} ${String(entry.path)}`),
+      ['GET users/me', 'GET users/me', 'GET users/me', 'PUT users/me', 'GET users/me', 'GET moments', 'GET moments'],
+    );
+    assert.deepEqual(requests[3].body, { nickname: '新名字' });
+    assert.deepEqual(requests[5].query, { page: '1' });
+    await control('clear-requests', { phone });
+    assert.deepEqual((await get(standIn.origin, `/__control/users/${phone}/requests`)).body, { requests: [] });
+  });
+
   it('takes control requests only as JSON, so a web page cannot drive them', LIMIT, async () => {
     const answer = await fetch(`${standIn.origin}/__control/revoke`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"phone":"13900000001"}' });
     assert.equal(answer.status, 415);

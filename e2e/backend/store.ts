@@ -55,6 +55,12 @@ export type StoredFile = { contentType: string; body: Buffer };
 
 type UploadTicketRow = { userId: string; contentType: string; expiresAt: number };
 
+/** The next `times` requests of `method` whose API path matches `path` get this answer, or none. */
+export type FaultRule = { method: string; path: RegExp; times: number; status: number; body: unknown; hang: boolean };
+
+/** One API request a user's token made; `path` is after the API prefix, still percent-encoded. */
+export type LoggedRequest = { method: string; path: string; query: Record<string, string>; body: unknown };
+
 const CODE_LIFETIME_MS = 5 * 60_000;
 const UPLOAD_LIFETIME_MS = 10 * 60_000;
 const SEND_KINDS: ReadonlySet<string> = new Set(['text', 'image', 'voice', 'emoji', 'pat']);
@@ -116,7 +122,8 @@ export class StandInStore {
   private readonly messages = new Map<string, MessageRow[]>();
   private readonly files = new Map<string, StoredFile>();
   private readonly tickets = new Map<string, UploadTicketRow>();
-  private readonly historyFailures = new Map<string, number>();
+  private readonly faults = new Map<string, FaultRule[]>();
+  private readonly requestLog = new Map<string, LoggedRequest[]>();
   // Ids differ from run to run, so that a browser's cache of an earlier run never matches.
   private readonly runBase = (Math.floor(Date.now() / 1000) % 100_000) * 1000;
   private nextUserId = this.runBase + 1;
@@ -336,17 +343,39 @@ export class StandInStore {
     return list.length - kept.length;
   }
 
-  /** Makes the next `times` history requests of the user answer `status`. */
-  failHistory(userId: string, times: number): void {
-    this.historyFailures.set(userId, times);
+  armFault(userId: string, rule: FaultRule): void {
+    this.faults.set(userId, [...(this.faults.get(userId) ?? []), rule]);
   }
 
-  /** True when this history request is one of the failures a test asked for. */
-  takeHistoryFailure(userId: string): boolean {
-    const left = this.historyFailures.get(userId) ?? 0;
-    if (left <= 0) return false;
-    this.historyFailures.set(userId, left - 1);
-    return true;
+  clearFaults(userId: string): void {
+    this.faults.delete(userId);
+  }
+
+  /** The first armed rule this request matches, used up by one; null when none does. */
+  takeFault(userId: string, method: string, path: string): FaultRule | null {
+    const rules = this.faults.get(userId) ?? [];
+    const rule = rules.find((candidate) => candidate.times > 0 && candidate.method === method && candidate.path.test(path));
+    if (!rule) return null;
+    rule.times -= 1;
+    this.faults.set(
+      userId,
+      rules.filter((candidate) => candidate.times > 0),
+    );
+    return rule;
+  }
+
+  logRequest(userId: string, request: LoggedRequest): void {
+    const list = this.requestLog.get(userId) ?? [];
+    list.push(request);
+    this.requestLog.set(userId, list);
+  }
+
+  requestsOf(userId: string): readonly LoggedRequest[] {
+    return this.requestLog.get(userId) ?? [];
+  }
+
+  clearRequests(userId: string): void {
+    this.requestLog.delete(userId);
   }
 
   // -------------------------------------------------------------------------

@@ -3,45 +3,34 @@ import { it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { BRISVEL_TEST_ACCOUNT } from './backend/brisvel';
-import { SEED_CHARACTERS } from './backend/seed';
-import { asNewUser, nextPhone, notSee, openChat, openChatList, see, seeTestId, shown, signIn, snap, waitForPath, type World } from './world';
+import { SEED_CHARACTERS } from '../backend/seed';
+import {
+  ONE_TAP,
+  ROAD,
+  asNewUser,
+  eventually,
+  nextPhone,
+  notSee,
+  openChat,
+  openChatList,
+  see,
+  seeTestId,
+  shown,
+  signIn,
+  snap,
+  staysAway,
+  visibleCount,
+  waitForPath,
+  type World,
+} from '../world';
 
-/**
- * The roads a user takes through the app, each one test against the real web build, the
- * stand-in backend and its broker. `world` is ready once the suite's set-up has run.
- */
-
-const ROAD = { timeout: 90_000 };
+/** Sign-in, the chat list and the chat room. */
 
 const [XIAOYU, CAPTAIN, AYOU] = SEED_CHARACTERS;
-
-/** Waits until `check` holds, polling; fails with `what` after the timeout. */
-async function eventually(what: string, check: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`gave up waiting: ${what}`);
-}
-
-// A click that another layer would catch fails fast instead of waiting out the road.
-const ONE_TAP = { timeout: 5000 };
 
 async function sendText(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder('说点什么...').filter({ visible: true }).fill(text);
   await shown(page, '发送').click();
-}
-
-function visibleCount(page: Page, text: string): Promise<number> {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).count();
-}
-
-/** Nothing with this text becomes visible within a short while. */
-async function staysAway(page: Page, text: string, forMs = 1200): Promise<void> {
-  await page.waitForTimeout(forMs);
-  assert.equal(await shown(page, text).isVisible(), false, `"${text}" should not show`);
 }
 
 export function defineRoads(world: () => World): void {
@@ -171,22 +160,6 @@ export function defineRoads(world: () => World): void {
     });
   });
 
-  it('a moment comment pushed on the topic puts the dot on the moments tab', ROAD, async () => {
-    const w = world();
-    await asNewUser(w, '07-moment-dot', async (user) => {
-      const { page } = user;
-      await openChatList(w, user);
-      const account = await w.control.user(user.phone);
-      const chat = await w.control.chat(user.phone, XIAOYU.name);
-      await w.control.pushEnvelope(user.phone, {
-        kind: 'moment_comment_created',
-        meta: { user_id: account.id, moment_id: 'm-1', comment_id: 'c-1', user_chat_session_id: chat.id },
-        data: { id: 'c-1', content: '好美的照片！', created_at: new Date().toISOString() },
-      });
-      await seeTestId(page, 'moments-unread-dot');
-    });
-  });
-
   it('bad input on the topic and a failing history leave the room showing what it had, and it still works', ROAD, async () => {
     const w = world();
     await asNewUser(w, '08-bad-input', async (user) => {
@@ -224,37 +197,6 @@ export function defineRoads(world: () => World): void {
 
       await sendText(page, '那就出发吧');
       await see(page, CAPTAIN.replies[1]);
-    });
-  });
-
-  it('the entertainment tab opens the diary home with the seeded diaries, a tab shows one character, and a schedule switches off', ROAD, async () => {
-    const w = world();
-    await asNewUser(w, '09-diary-home', async (user) => {
-      const { page } = user;
-      await openChatList(w, user);
-      await page.getByRole('tab', { name: '娱乐' }).click();
-      await waitForPath(page, '/entertainment');
-      await shown(page, 'AI日记').click();
-      await waitForPath(page, '/entertainment-pages/ai-diary');
-      const dayOf = (name: string) => `${name}的一天：认真生活，也认真想你。`;
-      await see(page, dayOf(XIAOYU.name));
-      await see(page, dayOf(CAPTAIN.name));
-
-      await page.getByRole('tab', { name: CAPTAIN.name }).filter({ visible: true }).click();
-      await notSee(page, dayOf(XIAOYU.name));
-      await see(page, dayOf(CAPTAIN.name));
-
-      await shown(page, '定时任务').click();
-      await see(page, '每天 17:00');
-      const toggle = page.getByRole('switch', { name: XIAOYU.name }).filter({ visible: true });
-      assert.equal(await toggle.isChecked(), true);
-      await toggle.click();
-      await eventually('the schedule shows off', async () => !(await toggle.isChecked()));
-      const master = page.getByRole('switch', { name: '全部定时任务' }).filter({ visible: true });
-      await eventually('the master switch follows', async () => !(await master.isChecked()));
-      await page.reload();
-      await shown(page, '定时任务').click();
-      await eventually('the server kept it off', async () => !(await page.getByRole('switch', { name: XIAOYU.name }).filter({ visible: true }).isChecked()));
     });
   });
 
@@ -480,113 +422,6 @@ export function defineRoads(world: () => World): void {
       await shown(page, '返回首页').click(ONE_TAP);
       await waitForPath(page, '/chat');
       await see(page, XIAOYU.name);
-    });
-  });
-
-  it('the profile saves a nickname and preferences, and the model screen lists an own endpoint and saves a model', ROAD, async () => {
-    const w = world();
-    await asNewUser(w, '18-profile', async (user) => {
-      const { page } = user;
-      await openChatList(w, user);
-      await page.getByRole('tab', { name: '我的' }).click();
-      await waitForPath(page, '/profile');
-
-      await shown(page, '未设置昵称').click();
-      await page.getByPlaceholder('请输入昵称').filter({ visible: true }).fill('海风');
-      await shown(page, '保存').click();
-      await see(page, '海风');
-      await eventually('the nickname was saved', async () => (await w.control.user(user.phone)).nickname === '海风');
-
-      await shown(page, '我的偏好设置').click();
-      await see(page, '偏好设置');
-      await page.getByPlaceholder('请输入兴趣爱好，如：学习、运动、音乐').filter({ visible: true }).fill(' 看海 ');
-      await shown(page, '女').click();
-      await shown(page, '保存').click();
-      await notSee(page, '偏好设置');
-      assert.deepEqual((await w.control.user(user.phone)).profile, { interests: '看海', gender: 'female' });
-
-      // The recharge platform's endpoint is the stand-in under the name localhost: the browser reaches it.
-      const platformStatus = await page.evaluate(async (url) => (await fetch(url)).status, `${w.standInOrigin.replace('127.0.0.1', 'localhost')}/v1/models`);
-      assert.equal(platformStatus, 401);
-
-      await page.goto(`${w.appUrl}/profileSub/ai-model-config`);
-      await see(page, 'AI 模型配置');
-      await see(page, '使用默认api');
-      await page.getByPlaceholder('请输入 AI 服务 Base URL，例如：https://api.example.com').filter({ visible: true }).fill(w.modelServer.baseUrl);
-      await page.getByPlaceholder('请输入 Token（仅保存在当前账号配置中）').filter({ visible: true }).fill(w.modelServer.token);
-      await shown(page, '获取模型').click();
-      await shown(page, 'own-chat-pro').click();
-      await shown(page, '保存').click();
-      await waitForPath(page, '/profile');
-      assert.deepEqual((await w.control.user(user.phone)).apiConfig, { base_url: w.modelServer.baseUrl, token: w.modelServer.token, model: 'own-chat-pro' });
-    });
-  });
-
-  it('"立即生成" writes a diary that opens on its paper card, and "添加定时" saves a weekly schedule that the home lists', ROAD, async () => {
-    const w = world();
-    await asNewUser(w, '19-diary-generate-schedule', async (user) => {
-      const { page } = user;
-      await openChatList(w, user);
-      await page.goto(`${w.appUrl}/entertainment-pages/ai-diary`);
-      await shown(page, '立即生成').click();
-      await waitForPath(page, '/entertainment-pages/ai-diary/select-character');
-      await shown(page, XIAOYU.name).click();
-      await shown(page, '下一步').click();
-      await see(page, `已基于最近聊天记录生成日记，共参考 ${XIAOYU.history.length} 条消息。`);
-      await shown(page, '查看日记').click();
-      await waitForPath(page, /^\/entertainment-pages\/ai-diary\/d-/);
-      await see(page, /你说“早呀小雨”，我记在了心里。/);
-      await see(page, /^\d+月\d+日 星期. 晴$/);
-      await page.goBack();
-      await waitForPath(page, '/entertainment-pages/ai-diary');
-
-      await shown(page, '添加定时').click();
-      await shown(page, CAPTAIN.name).click();
-      await shown(page, AYOU.name).click();
-      await see(page, '已选 2 位角色，点击下一步继续配置');
-      await shown(page, '下一步').click();
-      await waitForPath(page, '/entertainment-pages/ai-diary/schedules');
-      await shown(page, '每周一次').click();
-      await shown(page, '17:00').click();
-      // A tap on a row glides the hour wheel there; the minute wheel is turned and settles once idle.
-      await page.getByRole('button', { name: '选择 20' }).nth(2).click();
-      const minutes = page.getByTestId('time-picker-minutes');
-      const box = await minutes.boundingBox();
-      assert.ok(box, 'the minute wheel shows');
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.wheel(0, 36 * 5);
-      await page.waitForTimeout(600);
-      await page.getByLabel('完成选择时间').click({ position: { x: 10, y: 10 } });
-      const time = (await shown(page, /^20:\d\d$/).innerText()).trim();
-      assert.notEqual(time, '20:00', 'the minute wheel turned');
-      await shown(page, '保存并开启').click();
-      await waitForPath(page, '/entertainment-pages/ai-diary');
-      await shown(page, '定时任务').click();
-      await eventually('both schedules listed', async () => (await visibleCount(page, `周一、周三、周五 ${time}`)) === 2);
-    });
-  });
-
-  it('the recharge screen binds the test account, shows the credit, and pays nothing where the Alipay app is missing', ROAD, async () => {
-    const w = world();
-    await asNewUser(w, '20-recharge', async (user) => {
-      const { page } = user;
-      await openChatList(w, user);
-      await page.getByRole('tab', { name: '我的' }).click();
-      await shown(page, '聊天充值与配置').click();
-      await waitForPath(page, '/profileSub/brisvel-recharge');
-      await see(page, '确认绑定');
-      await page.getByPlaceholder('输入账号').filter({ visible: true }).fill(BRISVEL_TEST_ACCOUNT.username);
-      await page.getByPlaceholder('输入密码').filter({ visible: true }).fill(BRISVEL_TEST_ACCOUNT.password);
-      await shown(page, '确认绑定').click();
-      await see(page, '¥ 5.44');
-      await see(page, `当前：${BRISVEL_TEST_ACCOUNT.username}`);
-      await notSee(page, '确认绑定');
-      // The first bind makes the platform the user's model endpoint.
-      await eventually('the platform key became the model settings', async () => (await w.control.user(user.phone)).apiConfig.model === 'qwen-plus-character');
-
-      await shown(page, '立即充值').click();
-      await see(page, '当前设备无法使用支付宝 App 支付');
-      assert.equal((await w.control.user(user.phone)).rechargeRequests, 0);
     });
   });
 }
