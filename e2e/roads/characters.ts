@@ -1,0 +1,310 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { SEED_CHARACTERS, SEED_HALL_ACTORS } from '../backend/seed';
+import { isRecord, type ControlRequest } from '../controlClient';
+import { ONE_TAP, ROAD, asNewUser, eventually, notSee, openChat, openChatList, see, seeTestId, shown, snap, waitForPath, type World } from '../world';
+
+/** The character editor, the social hall, the actor detail and the user's own published characters. */
+
+const [XIAOYU, CAPTAIN] = SEED_CHARACTERS;
+const [JIANG, CHEN, XIAOMAN] = SEED_HALL_ACTORS;
+const HALL_PATH = '/entertainment-pages/actor/social-hall';
+const MY_PUBLISHED_PATH = '/entertainment-pages/actor/my-published';
+// The app's own stand-ins for a hall it cannot read: three of its samples carry "热门", one does not.
+const HOT_SAMPLES = ['林深', '许阳', '顾言'];
+const OTHER_SAMPLE = '沈川';
+
+function visibleInput(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+}
+
+function backButton(page: Page) {
+  return page.getByRole('button', { name: '返回' }).filter({ visible: true }).first();
+}
+
+/** The tag bar's pill of that label. */
+function tagPill(page: Page, label: string) {
+  return page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
+}
+
+async function openSocialHall(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '娱乐' }).click();
+  await waitForPath(page, '/entertainment');
+  await shown(page, '角色广场').click(ONE_TAP);
+  await waitForPath(page, HALL_PATH);
+}
+
+async function openMyPublished(page: Page): Promise<void> {
+  await openSocialHall(page);
+  await shown(page, '我的发布').click(ONE_TAP);
+  await waitForPath(page, MY_PUBLISHED_PATH);
+}
+
+function sent(requests: ControlRequest[], method: string, path: RegExp): ControlRequest[] {
+  return requests.filter((request) => request.method === method && path.test(request.path));
+}
+
+/** One field of a sent JSON body. */
+function sentField(request: ControlRequest | undefined, key: string): unknown {
+  return isRecord(request?.body) ? request.body[key] : undefined;
+}
+
+async function expectNames(page: Page, present: readonly string[], absent: readonly string[]): Promise<void> {
+  for (const name of present) await see(page, name);
+  for (const name of absent) await notSee(page, name);
+}
+
+export function defineRoads(world: () => World): void {
+  it('a created character opens its room, is published under its new actor id, and shows in my published and in the hall', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '20-create-character', async (user) => {
+      const { page } = user;
+      await openChatList(w, user);
+      await w.control.clearRequests(user.phone);
+      await page.getByRole('button', { name: '创建' }).filter({ visible: true }).first().click(ONE_TAP);
+      await shown(page, '创建角色').click(ONE_TAP);
+      await waitForPath(page, '/chatSub/create-character');
+      await visibleInput(page, '例如: 小美').fill('林间鹿');
+      await visibleInput(page, '毒舌/高冷/温柔/可爱').fill('安静、温柔');
+      await visibleInput(page, '简要描述该AI人物的外貌、背景等').fill('住在森林深处的守林人，说话很轻。');
+      // The publish switch starts on.
+      assert.equal(await page.getByRole('switch', { name: '公开至角色广场(推荐)' }).filter({ visible: true }).isChecked(), true);
+      await visibleInput(page, '为角色写一段吸引人的简介...').fill('森林里的温柔守林人。');
+      await snap(w, page, '20-create-character-form');
+      await shown(page, '立即创建').click(ONE_TAP);
+
+      await waitForPath(page, /^\/chat\/[^/]+$/);
+      const chat = await w.control.chat(user.phone, '林间鹿');
+      assert.equal(new URL(page.url()).pathname, `/chat/${chat.id}`);
+      await see(page, '林间鹿');
+      const requests = await w.control.requests(user.phone);
+      const [create] = sent(requests, 'POST', /^user-chat-sessions\/?$/);
+      assert.deepEqual(create?.body, {
+        name: '林间鹿',
+        personality: '安静、温柔',
+        description: '住在森林深处的守林人，说话很轻。',
+        enableActionSceneDescription: false,
+      });
+      const publishes = sent(requests, 'POST', /^entertainment\/publish$/);
+      assert.deepEqual(
+        publishes.map((request) => request.body),
+        [{ actor_id: chat.actorId, bio: '森林里的温柔守林人。', author_note: '', tags: [], gender: '未知' }],
+      );
+
+      await page.goBack();
+      await waitForPath(page, '/chat');
+      await openMyPublished(page);
+      const card = page.getByText('林间鹿', { exact: true }).filter({ visible: true }).first();
+      await card.waitFor();
+      await see(page, '森林里的温柔守林人。');
+      await backButton(page).click(ONE_TAP);
+      await waitForPath(page, HALL_PATH);
+      await visibleInput(page, '搜索人物名称或简介...').fill('守林人');
+      await see(page, '林间鹿');
+      await notSee(page, JIANG.name);
+    });
+  });
+
+  it('"二次配置" saves a changed personality and shows it again; the built-in character opens read-only as "人物简介"', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '21-reconfigure-character', async (user) => {
+      const { page } = user;
+      await openChatList(w, user);
+      const chat = await w.control.chat(user.phone, CAPTAIN.name);
+      await openChat(user, chat.id);
+      await see(page, CAPTAIN.history[0].text);
+      const openConfig = async (label: string) => {
+        await (await seeTestId(page, 'room-menu-button')).click(ONE_TAP);
+        await shown(page, label).click(ONE_TAP);
+        await waitForPath(page, '/chatSub/reconfigure-character');
+      };
+      await openConfig('二次配置');
+      await see(page, '二次配置');
+      const personality = visibleInput(page, '毒舌/高冷/温柔/可爱');
+      await personality.waitFor();
+      await w.control.clearRequests(user.phone);
+      await personality.fill('嘴硬心软，爱讲冷笑话');
+      await shown(page, '保存').click(ONE_TAP);
+      await waitForPath(page, `/chat/${chat.id}`);
+      const [update] = sent(await w.control.requests(user.phone), 'PUT', new RegExp(`^user-chat-sessions/${chat.id}$`));
+      assert.equal(sentField(update, 'personality'), '嘴硬心软，爱讲冷笑话');
+
+      await openConfig('二次配置');
+      await eventually('the saved personality shows', async () => (await personality.inputValue().catch(() => '')) === '嘴硬心软，爱讲冷笑话');
+      await backButton(page).click(ONE_TAP);
+      await waitForPath(page, `/chat/${chat.id}`);
+
+      await page.goBack();
+      await waitForPath(page, '/chat');
+      const builtIn = await w.control.chat(user.phone, XIAOYU.name);
+      await openChat(user, builtIn.id);
+      await see(page, XIAOYU.history[0].text);
+      await openConfig('人物简介');
+      await see(page, '人物简介');
+      await see(page, XIAOYU.name);
+      for (const placeholder of ['例如: 小美', '简要描述该AI人物的外貌、背景等']) {
+        assert.equal(await visibleInput(page, placeholder).count(), 0, `no field "${placeholder}"`);
+      }
+      assert.equal(await shown(page, '保存').isVisible(), false, 'no save button');
+    });
+  });
+
+  it('the social hall filters by tag and by keyword as it is typed, and a card adds its character to the chats', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '22-social-hall', async (user) => {
+      const { page } = user;
+      await openChatList(w, user);
+      await openSocialHall(page);
+      for (const tag of ['热门', '校草', '年上', '学霸']) await tagPill(page, tag).waitFor();
+      // The selected pill is the one filled with the primary colour.
+      const fill = (tag: string) => tagPill(page, tag).evaluate((element) => getComputedStyle(element).backgroundColor);
+      const selectedFill = await fill('热门');
+      assert.notEqual(await fill('学霸'), selectedFill, '"热门" alone is selected');
+      await expectNames(page, [JIANG.name, CHEN.name, XIAOMAN.name], []);
+
+      await tagPill(page, '学霸').click(ONE_TAP);
+      await expectNames(page, [XIAOMAN.name], [JIANG.name, CHEN.name]);
+      assert.equal(await fill('学霸'), selectedFill);
+      await tagPill(page, '热门').click(ONE_TAP);
+      await see(page, JIANG.name);
+
+      await w.control.clearRequests(user.phone);
+      const search = visibleInput(page, '搜索人物名称或简介...');
+      await search.pressSequentially('胃痛');
+      await expectNames(page, [CHEN.name], [JIANG.name, XIAOMAN.name]);
+      // One load per keystroke, without the search key.
+      const keywords = async () => sent(await w.control.requests(user.phone), 'GET', /^entertainment\/social-hall\/actors$/).map((request) => request.query.keyword);
+      await eventually('a load for each keystroke', async () => JSON.stringify(await keywords()) === JSON.stringify(['胃', '胃痛']));
+      await snap(w, page, '22-social-hall-keyword');
+      await page.getByRole('button', { name: '清除搜索' }).filter({ visible: true }).click(ONE_TAP);
+      assert.equal(await search.inputValue(), '');
+      await expectNames(page, [JIANG.name, CHEN.name, XIAOMAN.name], []);
+
+      // A tap on the name, not on the avatar (which opens its preview).
+      await (await seeTestId(page, `actor-card-hall-${JIANG.key}`)).getByText(JIANG.name, { exact: true }).click(ONE_TAP);
+      await waitForPath(page, `/entertainment-pages/actor/hall-${JIANG.key}`);
+      await see(page, '角色详情');
+      await see(page, JIANG.bio);
+      await shown(page, '添加人物').click(ONE_TAP);
+      await see(page, '已添加');
+      await eventually('the stand-in made the chat', async () => (await w.control.user(user.phone)).chats.some((chat) => chat.name === JIANG.name));
+
+      await backButton(page).click(ONE_TAP);
+      await waitForPath(page, HALL_PATH);
+      await backButton(page).click(ONE_TAP);
+      await waitForPath(page, '/entertainment');
+      await page.getByRole('tab', { name: '聊天' }).click();
+      await waitForPath(page, '/chat');
+      const added = await w.control.chat(user.phone, JIANG.name);
+      await seeTestId(page, `chat-row-${added.id}`);
+    });
+  });
+
+  it('my published characters go public and back, take a new bio and are deleted, each shown after the reload', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '23-my-published', async (user) => {
+      const { page } = user;
+      await openChatList(w, user);
+      const account = await w.control.user(user.phone);
+      const itemId = `mine-${account.id}`;
+      await openMyPublished(page);
+      const card = await seeTestId(page, `published-${itemId}`);
+      await card.getByText(CAPTAIN.name, { exact: true }).waitFor();
+      const badge = (text: string) => card.getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
+      await badge('已下架');
+
+      await card.getByText('上架', { exact: true }).click(ONE_TAP);
+      await see(page, '确认重新上架？');
+      await shown(page, '确认上架').click(ONE_TAP);
+      await notSee(page, '确认重新上架？');
+      await badge('已公开');
+      await card.getByText('下架', { exact: true }).click(ONE_TAP);
+      await see(page, '确认下架角色？');
+      await snap(w, page, '23-my-published-hide');
+      await shown(page, '确认下架').click(ONE_TAP);
+      await notSee(page, '确认下架角色？');
+      await badge('已下架');
+
+      await w.control.clearRequests(user.phone);
+      await card.getByText('编辑', { exact: true }).click(ONE_TAP);
+      await waitForPath(page, '/entertainment-pages/actor/edit-actor');
+      await see(page, '编辑角色');
+      const bio = visibleInput(page, '为角色写一段吸引人的简介...');
+      await eventually('the bio loaded', async () => (await bio.inputValue().catch(() => '')) !== '');
+      await bio.fill('退休的老船长，如今在港口开了一家小酒馆。');
+      await shown(page, '保存').click(ONE_TAP);
+      await waitForPath(page, MY_PUBLISHED_PATH);
+      await card.getByText('退休的老船长，如今在港口开了一家小酒馆。', { exact: true }).waitFor();
+      const edits = sent(await w.control.requests(user.phone), 'PATCH', new RegExp(`^entertainment/my-published/${itemId}$`));
+      assert.deepEqual(
+        edits.map((request) => sentField(request, 'bio')),
+        ['退休的老船长，如今在港口开了一家小酒馆。'],
+      );
+
+      await card.getByText('删除', { exact: true }).click(ONE_TAP);
+      const dialog = await seeTestId(page, 'alert-dialog');
+      await dialog.getByText(`确定删除角色「${CAPTAIN.name}」吗？删除后不可恢复。`).waitFor();
+      await dialog.getByRole('button', { name: '删除' }).click(ONE_TAP);
+      await page.getByTestId(`published-${itemId}`).waitFor({ state: 'detached' });
+      await see(page, '暂无发布角色');
+    });
+  });
+
+  it('a failing social hall shows the built-in samples under "热门", a sample opens, and the hall comes back once the server does', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '24-social-hall-down', async (user) => {
+      const { page } = user;
+      await openChatList(w, user);
+      await w.control.fault(user.phone, { method: 'GET', path: /^entertainment\/social-hall\//, times: 20 });
+      await openSocialHall(page);
+      await expectNames(page, HOT_SAMPLES, [OTHER_SAMPLE, JIANG.name]);
+      // The seven fixed tags stand in for the server's.
+      for (const tag of ['热门', '年下', '年上', '冷脸猛猛', '校草', '学霸', '胃痛']) await tagPill(page, tag).waitFor();
+      await snap(w, page, '24-social-hall-down-samples');
+
+      await shown(page, HOT_SAMPLES[0]).click(ONE_TAP);
+      await waitForPath(page, '/entertainment-pages/actor/lin');
+      await see(page, '角色详情');
+      await see(page, '表面冷淡的学生会长，只对你一个人破例...');
+      await see(page, '添加人物');
+      await backButton(page).click(ONE_TAP);
+      await waitForPath(page, HALL_PATH);
+
+      await w.control.clearFaults(user.phone);
+      await tagPill(page, '校草').click(ONE_TAP);
+      await expectNames(page, [JIANG.name], HOT_SAMPLES);
+      await tagPill(page, '热门').click(ONE_TAP);
+      await expectNames(page, [JIANG.name, CHEN.name], HOT_SAMPLES);
+    });
+  });
+
+  it('a hall list holding one unreadable entry shows the readable ones, never the samples, and the next load reads the server again', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '25-social-hall-unreadable', async (user) => {
+      const { page } = user;
+      await openChatList(w, user);
+      await w.control.fault(user.phone, {
+        method: 'GET',
+        path: /^entertainment\/social-hall\/actors$/,
+        times: 20,
+        status: 200,
+        body: {
+          data: [
+            { id: 'hall-fine', name: '好好的角色', gender: '女', tags: ['热门'], bio: '读得懂的一条。', extra_field: { nested: true } },
+            { id: 'hall-broken', name: '读不懂的角色', gender: '女', tags: '热门', bio: '标签是一段文字。' },
+          ],
+        },
+      });
+      await openSocialHall(page);
+      // Invented characters must not take the place of real ones: the unreadable entry alone is left out.
+      await expectNames(page, ['好好的角色', '读得懂的一条。'], ['读不懂的角色', ...HOT_SAMPLES]);
+
+      await w.control.clearFaults(user.phone);
+      await tagPill(page, '学霸').click(ONE_TAP);
+      await expectNames(page, [XIAOMAN.name], ['好好的角色']);
+    });
+  });
+}
