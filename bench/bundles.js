@@ -82,12 +82,13 @@ function bundleFiles(outDir, platform) {
     });
 }
 
-/** Contributors of all the JS files of an export that have a map beside them. */
-function exportContributors(outDir, platform, projectDir) {
+/** Contributors of the JS files of an export that have a map beside them (those `only` names, when given). */
+function exportContributors(outDir, platform, projectDir, only = null) {
   const dir = jsDir(outDir, platform);
   const lists = fs
     .readdirSync(dir)
     .filter((name) => name.endsWith('.js') && fs.existsSync(path.join(dir, `${name}.map`)))
+    .filter((name) => only === null || only.has(name))
     .map((name) => contributorsOf(path.join(dir, name), path.join(dir, `${name}.map`), projectDir));
   return mergeContributors(lists);
 }
@@ -148,9 +149,9 @@ async function measureBundles(log, work) {
     log(`[bench] ${platform}${suffix} exports took ${((Date.now() - started) / 1000).toFixed(0)} s`);
     return { appOut, blankOut };
   };
-  const compare = (title, key, appOut, blankOut, platform) => {
-    const app = exportContributors(appOut, platform, ROOT);
-    const blank = exportContributors(blankOut, platform, blankDir);
+  const compare = (title, key, appOut, blankOut, platform, appOnly = null, blankOnly = null) => {
+    const app = exportContributors(appOut, platform, ROOT, appOnly);
+    const blank = exportContributors(blankOut, platform, blankDir, blankOnly);
     contributors[key] = { app, blank };
     lines.push(...contributorLines(title, app, blank));
   };
@@ -175,6 +176,7 @@ async function measureBundles(log, work) {
     ),
   );
   rows.push(sizeRow('web JS, all files (entry, route chunks, workers)', appWeb, blankWeb, false));
+  compare('web entry JS (the scripts index.html loads)', 'webEntry', web.appOut, web.blankOut, 'web', appStart, blankStart);
   compare('web bundle (all JS files)', 'web', web.appOut, web.blankOut, 'web');
 
   return { rows, lines, contributors, blankWebDir: web.blankOut };
