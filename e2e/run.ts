@@ -25,9 +25,9 @@ import type { World } from './world';
 
 const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e', 'artifacts');
 const ROADS_DIR = path.join(PROJECT_ROOT, 'e2e', 'roads');
-// About forty roads of seconds each and the build take a few minutes on a loaded machine; a hang
-// fails the run here instead of stalling CI, whose own limit is far above this.
-const RUN_LIMIT_MS = 20 * 60_000;
+// About fifty roads of seconds each and the build take ten minutes at most on a loaded machine;
+// a hang fails the run here instead of stalling CI, whose own limit is three times this.
+const RUN_LIMIT_MS = 30 * 60_000;
 
 type RoadArea = { defineRoads: (world: () => World) => void };
 

@@ -67,6 +67,7 @@ export function defineRoads(world: () => World): void {
       await page.getByRole('button', { name: '创建' }).filter({ visible: true }).first().click(ONE_TAP);
       await shown(page, '创建角色').click(ONE_TAP);
       await waitForPath(page, '/chatSub/create-character');
+      await notSee(page, '✨ 创建 ✨');
       await visibleInput(page, '例如: 小美').fill('林间鹿');
       await visibleInput(page, '毒舌/高冷/温柔/可爱').fill('安静、温柔');
       await visibleInput(page, '简要描述该AI人物的外貌、背景等').fill('住在森林深处的守林人，说话很轻。');
@@ -120,6 +121,7 @@ export function defineRoads(world: () => World): void {
         await (await seeTestId(page, 'room-menu-button')).click(ONE_TAP);
         await shown(page, label).click(ONE_TAP);
         await waitForPath(page, '/chatSub/reconfigure-character');
+        await notSee(page, '更换聊天背景');
       };
       await openConfig('二次配置');
       await see(page, '二次配置');
