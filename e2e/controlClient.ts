@@ -7,6 +7,15 @@ export type ControlChat = {
   messages: { role: string; type: string; content: string }[];
 };
 
+export type ControlDiarySchedule = {
+  id: string;
+  chatId: string;
+  frequency: string;
+  displayTime: string;
+  weekdays: number[];
+  enabled: boolean;
+};
+
 export type ControlUser = {
   id: string;
   phone: string;
@@ -17,6 +26,7 @@ export type ControlUser = {
   rechargeRequests: number;
   topic: string;
   chats: ControlChat[];
+  diarySchedules: ControlDiarySchedule[];
 };
 
 /** An API request the user's token made; `path` is after "/api/kivora/api/v1/", still percent-encoded. */
@@ -67,6 +77,18 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
+function readDiarySchedule(value: unknown): ControlDiarySchedule {
+  const record = isRecord(value) ? value : {};
+  return {
+    id: text(record.id),
+    chatId: text(record.chatId),
+    frequency: text(record.frequency),
+    displayTime: text(record.displayTime),
+    weekdays: Array.isArray(record.weekdays) ? record.weekdays.map(Number) : [],
+    enabled: record.enabled === true,
+  };
+}
+
 function readChat(value: unknown): ControlChat {
   const record = isRecord(value) ? value : {};
   const messages = Array.isArray(record.messages) ? record.messages.filter(isRecord) : [];
@@ -103,6 +125,7 @@ export function createControlClient(origin: string): ControlClient {
         rechargeRequests: typeof record.rechargeRequests === 'number' ? record.rechargeRequests : 0,
         topic: text(record.topic),
         chats: Array.isArray(record.chats) ? record.chats.map(readChat) : [],
+        diarySchedules: Array.isArray(record.diarySchedules) ? record.diarySchedules.map(readDiarySchedule) : [],
       };
     },
     async chat(phone, name) {

@@ -74,6 +74,14 @@ export async function handleControl(request: ControlRequest, context: ControlCon
           content: message.content,
         })),
       })),
+      diarySchedules: store.diary.schedulesOf(user.id).map((schedule) => ({
+        id: schedule.id,
+        chatId: schedule.chatId,
+        frequency: schedule.frequency,
+        displayTime: schedule.displayTime,
+        weekdays: schedule.weekdays,
+        enabled: schedule.enabled,
+      })),
     });
   }
   if (request.method === 'GET' && request.path === 'broker') return ok({ clients: broker().clients() });
