@@ -1,12 +1,11 @@
-import { Stack } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import EntertainmentLayout from '@/routes/entertainment-pages/_layout';
 import AiDiaryDetailScreen from '@/routes/entertainment-pages/ai-diary/[id]';
 import * as diaryApi from '@/services/aiDiaryApi';
 import type { DiaryEntry, DiaryHome } from '@/services/aiDiaryApi';
 import { deferred } from '@/testing/deferred';
+import { entertainmentRoutes } from '@/testing/appRoutes';
 import { fakeAuth } from '@/testing/fakeAuth';
 import { Alert } from '@/utils/alert';
 
@@ -21,12 +20,10 @@ const fetchDetail = jest.mocked(diaryApi.fetchAiDiaryDetail);
 const fetchHome = jest.mocked(diaryApi.fetchAiDiaryHome);
 const { mapDiaryDetail, mapTab } = diaryApi;
 
-const ROUTES = {
-  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-  'entertainment-pages/_layout': EntertainmentLayout,
-  'entertainment-pages/ai-diary/index': () => <Text>日记首页</Text>,
-  'entertainment-pages/ai-diary/[id]': AiDiaryDetailScreen,
-};
+const ROUTES = entertainmentRoutes({
+  'ai-diary/index': () => <Text>日记首页</Text>,
+  'ai-diary/[id]': AiDiaryDetailScreen,
+});
 
 const HOME: DiaryHome = {
   tabs: [mapTab({ chat_session_id: 'all' }), mapTab({ chat_session_id: 12, avatar_url: 'https://img/tab.png' })],

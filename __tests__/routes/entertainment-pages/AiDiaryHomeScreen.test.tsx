@@ -1,12 +1,12 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import EntertainmentLayout from '@/routes/entertainment-pages/_layout';
 import AiDiaryHomeScreen from '@/routes/entertainment-pages/ai-diary/index';
 import * as diaryApi from '@/services/aiDiaryApi';
 import type { DiaryHome } from '@/services/aiDiaryApi';
 import { deferred } from '@/testing/deferred';
+import { entertainmentRoutes } from '@/testing/appRoutes';
 import { fakeAuth } from '@/testing/fakeAuth';
 import { Alert } from '@/utils/alert';
 
@@ -33,13 +33,11 @@ function DetailStub() {
   return <Text>{`详情页 ${id}`}</Text>;
 }
 
-const ROUTES = {
-  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-  'entertainment-pages/_layout': EntertainmentLayout,
-  'entertainment-pages/ai-diary/index': AiDiaryHomeScreen,
-  'entertainment-pages/ai-diary/select-character': SelectionStub,
-  'entertainment-pages/ai-diary/[id]': DetailStub,
-};
+const ROUTES = entertainmentRoutes({
+  'ai-diary/index': AiDiaryHomeScreen,
+  'ai-diary/select-character': SelectionStub,
+  'ai-diary/[id]': DetailStub,
+});
 
 const TABS = [
   mapTab({ chat_session_id: 'all', name: '全部' }),

@@ -1,12 +1,12 @@
-import { Stack, router, useRouter } from 'expo-router';
+import { router, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import EntertainmentLayout from '@/routes/entertainment-pages/_layout';
 import AiDiarySchedulesScreen from '@/routes/entertainment-pages/ai-diary/schedules';
 import * as diaryApi from '@/services/aiDiaryApi';
 import type { DiaryHome, DiarySchedule } from '@/services/aiDiaryApi';
 import { deferred } from '@/testing/deferred';
+import { entertainmentRoutes } from '@/testing/appRoutes';
 import { fakeAuth } from '@/testing/fakeAuth';
 import { Alert, type AlertButton } from '@/utils/alert';
 
@@ -43,13 +43,11 @@ function HomeStub() {
   );
 }
 
-const ROUTES = {
-  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-  'entertainment-pages/_layout': EntertainmentLayout,
-  'entertainment-pages/ai-diary/index': HomeStub,
-  'entertainment-pages/ai-diary/select-character': SelectionStub,
-  'entertainment-pages/ai-diary/schedules': AiDiarySchedulesScreen,
-};
+const ROUTES = entertainmentRoutes({
+  'ai-diary/index': HomeStub,
+  'ai-diary/select-character': SelectionStub,
+  'ai-diary/schedules': AiDiarySchedulesScreen,
+});
 
 const schedule = (id: string, frequency: string, enabled: boolean, weekdays: number[] = [], name = `角色${id}`) =>
   mapSchedule({ id, user_chat_session_id: `chat-${id}`, frequency, display_time: '17:00', weekdays, enabled, actor: { id: `actor-${id}`, name } });

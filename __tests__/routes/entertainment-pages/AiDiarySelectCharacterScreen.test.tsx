@@ -1,12 +1,12 @@
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import EntertainmentLayout from '@/routes/entertainment-pages/_layout';
 import AiDiarySelectCharacterScreen from '@/routes/entertainment-pages/ai-diary/select-character';
 import * as diaryApi from '@/services/aiDiaryApi';
 import type { DiaryGenerateResult, DiaryHome } from '@/services/aiDiaryApi';
 import { deferred } from '@/testing/deferred';
+import { entertainmentRoutes } from '@/testing/appRoutes';
 import { fakeAuth } from '@/testing/fakeAuth';
 import { Alert } from '@/utils/alert';
 
@@ -45,14 +45,12 @@ function DetailStub() {
   );
 }
 
-const ROUTES = {
-  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-  'entertainment-pages/_layout': EntertainmentLayout,
-  'entertainment-pages/ai-diary/index': HomeStub,
-  'entertainment-pages/ai-diary/select-character': AiDiarySelectCharacterScreen,
-  'entertainment-pages/ai-diary/schedules': SchedulesStub,
-  'entertainment-pages/ai-diary/[id]': DetailStub,
-};
+const ROUTES = entertainmentRoutes({
+  'ai-diary/index': HomeStub,
+  'ai-diary/select-character': AiDiarySelectCharacterScreen,
+  'ai-diary/schedules': SchedulesStub,
+  'ai-diary/[id]': DetailStub,
+});
 
 const homeWith = (tabs: Record<string, unknown>[]): DiaryHome => ({ tabs: tabs.map(mapTab), schedules: [], data: [], total: 0, selected_chat_session_id: null });
 const HOME = homeWith([
