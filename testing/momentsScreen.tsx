@@ -1,5 +1,5 @@
 import { Slot, Tabs } from 'expo-router';
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import MomentsScreen from '@/routes/(tabs)/moments';
@@ -72,6 +72,23 @@ export function installMomentsBackend() {
   });
   const requests = (method: string, pathPattern: RegExp) => backend.calls.filter((call) => call.method === method && pathPattern.test(pathOf(call)));
   return { state, backend, requests };
+}
+
+export type MomentsBackend = ReturnType<typeof installMomentsBackend>;
+
+const FEED_LIST = /^\/api\/v1\/moments\/$/;
+
+/**
+ * Opens the moments tab and waits until its first feed request has been answered and `text`
+ * shows: the empty text shows before that request is sent too.
+ */
+export async function openMomentsFeed(api: Pick<MomentsBackend, 'requests'>, text: string, routes: Parameters<typeof renderRouter>[0] = MOMENTS_ROUTES) {
+  renderRouter(routes, { initialUrl: '/moments' });
+  await waitFor(() => {
+    expect(api.requests('GET', FEED_LIST)).not.toHaveLength(0);
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
 }
 
 /** The card around a moment's text: the nearest parent holding the card's three buttons. */

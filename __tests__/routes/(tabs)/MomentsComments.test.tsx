@@ -1,10 +1,10 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
 import { STORED_USER } from '@/testing/appBackend';
 import { deferred } from '@/testing/deferred';
 import { json, type FakeAnswer } from '@/testing/fakeFetch';
-import { cardOf, installMomentsBackend, momentRow, MOMENTS_ROUTES, pressText } from '@/testing/momentsScreen';
+import { cardOf, installMomentsBackend, momentRow, openMomentsFeed, pressText } from '@/testing/momentsScreen';
 import { setUpSignedInApp } from '@/testing/signedInApp';
 
 jest.setTimeout(30000);
@@ -19,10 +19,7 @@ beforeEach(() => {
   api = installMomentsBackend();
 });
 
-async function openFeed(text: string) {
-  renderRouter(MOMENTS_ROUTES, { initialUrl: '/moments' });
-  await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
-}
+const openFeed = (text: string) => openMomentsFeed(api, text);
 
 const input = () => screen.getByTestId('comment-sheet');
 const sendButton = () => screen.getByLabelText('发送');

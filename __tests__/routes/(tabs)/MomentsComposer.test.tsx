@@ -1,11 +1,11 @@
 import * as ImagePicker from 'expo-image-picker';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { uploadAvatarFile } from '@/services/userApi';
 import { STORED_USER } from '@/testing/appBackend';
 import { deferred } from '@/testing/deferred';
 import { json, type FakeAnswer } from '@/testing/fakeFetch';
-import { cardOf, installMomentsBackend, momentRow, MOMENTS_ROUTES, pressText } from '@/testing/momentsScreen';
+import { cardOf, installMomentsBackend, momentRow, openMomentsFeed, pressText } from '@/testing/momentsScreen';
 import { setUpSignedInApp } from '@/testing/signedInApp';
 
 jest.setTimeout(30000);
@@ -43,10 +43,7 @@ function picks(...names: string[]) {
 const sentBodies = (method: string, pattern: RegExp) => api.requests(method, pattern).map((call) => JSON.parse(String(call.body)));
 const cells = () => screen.queryAllByLabelText('待发布图片');
 
-async function openFeed(text = '暂无动态，发一条吧～') {
-  renderRouter(MOMENTS_ROUTES, { initialUrl: '/moments' });
-  await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
-}
+const openFeed = (text = '暂无动态，发一条吧～') => openMomentsFeed(api, text);
 
 async function pickFromSheet() {
   fireEvent.press(screen.getByLabelText('发布朋友圈'));

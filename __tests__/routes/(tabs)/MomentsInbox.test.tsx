@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { useAuth } from '@/context/AuthProvider';
@@ -8,7 +8,7 @@ import { mqttBus, type MomentUnreadEvent } from '@/services/mqttBus';
 import { STORED_USER } from '@/testing/appBackend';
 import { deferred } from '@/testing/deferred';
 import { json, type FakeAnswer } from '@/testing/fakeFetch';
-import { cardOf, installMomentsBackend, momentRow, MOMENTS_ROUTES } from '@/testing/momentsScreen';
+import { cardOf, installMomentsBackend, momentRow, MOMENTS_ROUTES, openMomentsFeed } from '@/testing/momentsScreen';
 import { setUpSignedInApp } from '@/testing/signedInApp';
 
 jest.setTimeout(30000);
@@ -99,8 +99,7 @@ const emitLike = (item: MomentLikeItem) => emit(listeners.like, item);
 const emitUnread = (event: MomentUnreadEvent) => emit(listeners.unread, event);
 
 async function openFeed(text: string) {
-  renderRouter(ROUTES, { initialUrl: '/moments' });
-  await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
+  await openMomentsFeed(api, text, ROUTES);
   await waitFor(() => expect(listeners.unread.size).toBe(1));
 }
 
@@ -228,8 +227,7 @@ describe('the unread count and the bell', () => {
   it('shows an empty inbox and subscribes nothing without a user id', async () => {
     api.state.user = { phone: STORED_USER.phone, nickname: STORED_USER.nickname };
     storedRead = async () => ({ unread: 3, items: [likeItem('3')] });
-    renderRouter(ROUTES, { initialUrl: '/moments' });
-    await waitFor(() => expect(screen.getByText('暂无动态，发一条吧～')).toBeOnTheScreen());
+    await openMomentsFeed(api, '暂无动态，发一条吧～', ROUTES);
     const inbox = openInbox();
     expect(inbox.getByText('暂无新消息')).toBeOnTheScreen();
     expect(mqttBus.getMomentInboxState).not.toHaveBeenCalled();

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { pathOf, STORED_USER } from '@/testing/appBackend';
 import { deferred } from '@/testing/deferred';
 import { json, type FakeAnswer, type FetchCall } from '@/testing/fakeFetch';
-import { cardOf as card, installMomentsBackend, momentRow as moment, momentRows as moments, MOMENTS_LIST as LIST, MOMENTS_ROUTES as ROUTES, type MomentRow } from '@/testing/momentsScreen';
+import { cardOf as card, installMomentsBackend, momentRow as moment, momentRows as moments, MOMENTS_LIST as LIST, MOMENTS_ROUTES as ROUTES, openMomentsFeed, type MomentRow, type MomentsBackend } from '@/testing/momentsScreen';
 import { setUpSignedInApp } from '@/testing/signedInApp';
 
 jest.setTimeout(30000);
@@ -18,10 +18,11 @@ let server: MomentRow[];
 let listAnswer: ((call: FetchCall, skip: number) => FakeAnswer | Promise<FakeAnswer> | undefined) | null;
 let likeAnswer: (call: FetchCall) => FakeAnswer | Promise<FakeAnswer>;
 let userRecord: MomentRow;
-let backend: ReturnType<typeof installMomentsBackend>['backend'];
+let installed: MomentsBackend;
+let backend: MomentsBackend['backend'];
 
 beforeEach(() => {
-  const installed = installMomentsBackend();
+  installed = installMomentsBackend();
   backend = installed.backend;
   server = [];
   listAnswer = null;
@@ -41,10 +42,7 @@ const listSkips = () =>
   backend.calls.filter((call) => pathOf(call) === LIST && call.method === 'GET').map((call) => Number(new URL(call.url).searchParams.get('skip')));
 const likeCalls = () => backend.calls.filter((call) => pathOf(call).endsWith('/like')).map((call) => `${call.method} ${pathOf(call)}`);
 
-async function openFeed(firstText: string) {
-  renderRouter(ROUTES, { initialUrl: '/moments' });
-  await waitFor(() => expect(screen.getByText(firstText)).toBeOnTheScreen());
-}
+const openFeed = (firstText: string) => openMomentsFeed(installed, firstText);
 
 function endReached() {
   fireEvent(screen.getByTestId('moments-list'), 'endReached');

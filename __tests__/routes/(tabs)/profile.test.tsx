@@ -260,7 +260,8 @@ describe('signing out and deactivating', () => {
   async function deactivate() {
     await renderProfile();
     fireEvent.press(screen.getByRole('button', { name: '设置' }));
-    press('注销账号');
+    // Without a token this signs out at once: settle that inside act.
+    await act(async () => press('注销账号'));
   }
 
   it('signs out at once without a token', async () => {

@@ -52,7 +52,10 @@ afterEach(() => {
 async function open(query = '?id=c-7') {
   renderRouter(ROUTES, { initialUrl: '/(tabs)/chat' });
   await screen.findByText('会话列表');
-  act(() => router.push(`/chatSub/reconfigure-character${query}`));
+  // The screen's load answers at once: settle it inside act.
+  await act(async () => {
+    router.push(`/chatSub/reconfigure-character${query}`);
+  });
 }
 
 const nameInput = () => screen.getByLabelText('名称');
