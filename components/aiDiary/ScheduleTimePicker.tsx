@@ -110,6 +110,14 @@ export function TimePickerPanel({ hour, minute, onHourChange, onMinuteChange, ho
   );
 }
 
+/** Jumps each wheel to its draft half in the middle copy; a half that is no option leaves its wheel. */
+export function scrollWheelsToDraft(draft: TimePickerDraft, hourRef: ListRef, minuteRef: ListRef): void {
+  const hourRow = selectedRow(HOUR_OPTIONS, draft.hour);
+  const minuteRow = selectedRow(MINUTE_OPTIONS, draft.minute);
+  if (hourRow !== null) hourRef.current?.scrollTo({ y: hourRow * ITEM_HEIGHT, animated: false });
+  if (minuteRow !== null) minuteRef.current?.scrollTo({ y: minuteRow * ITEM_HEIGHT, animated: false });
+}
+
 export type ScheduleTimePickerProps = {
   value: string;
   onChange: (value: string) => void;
@@ -138,13 +146,7 @@ export function ScheduleTimePicker({ value, onChange, placeholder = DEFAULT_SCHE
   // Once per opening, on the frame after the panel shows; a close before then cancels it.
   useEffect(() => {
     if (!visible) return;
-    const frame = requestAnimationFrame(() => {
-      const { hour, minute } = draftRef.current ?? parseDisplayTime('');
-      const hourRow = selectedRow(HOUR_OPTIONS, hour);
-      const minuteRow = selectedRow(MINUTE_OPTIONS, minute);
-      if (hourRow !== null) hourRef.current?.scrollTo({ y: hourRow * ITEM_HEIGHT, animated: false });
-      if (minuteRow !== null) minuteRef.current?.scrollTo({ y: minuteRow * ITEM_HEIGHT, animated: false });
-    });
+    const frame = requestAnimationFrame(() => scrollWheelsToDraft(draftRef.current ?? parseDisplayTime(''), hourRef, minuteRef));
     return () => cancelAnimationFrame(frame);
   }, [visible]);
 
