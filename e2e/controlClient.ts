@@ -46,6 +46,16 @@ export type ControlFault = {
   hang?: boolean;
 };
 
+/** A moment as the stand-in holds it for the user, photos as object keys. */
+export type ControlMoment = Record<string, unknown> & { id: number; content: string; likes_count: number; comments_count: number };
+
+export type CharacterReaction = {
+  /** The user's moment; the newest own one when not given. */
+  momentId?: number;
+  /** The seeded character's index; the first by default. */
+  character?: number;
+};
+
 export type ControlClient = {
   user(phone: string): Promise<ControlUser>;
   /** The user's chat of that name. */
@@ -55,6 +65,12 @@ export type ControlClient = {
   pushBytes(phone: string, bytes: Uint8Array): Promise<void>;
   /** A message of the character, stored in the chat's history and pushed on the topic. */
   characterMessage(phone: string, chatId: string, text: string): Promise<void>;
+  /** The moments the user sees, newest first. */
+  moments(phone: string): Promise<ControlMoment[]>;
+  /** A character's comment on the user's moment, stored and pushed on the topic; gives the comment. */
+  momentComment(phone: string, text: string, options?: CharacterReaction): Promise<{ momentId: number; id: number }>;
+  /** A character's like (or unlike) of the user's moment, stored and pushed on the topic. */
+  momentLike(phone: string, options?: CharacterReaction & { liked?: boolean }): Promise<{ momentId: number; likes_count: number }>;
   revoke(phone: string): Promise<void>;
   failHistory(phone: string, times?: number): Promise<void>;
   /** The user's next matching requests get the fault's answer, or none; before any other rule. */
@@ -144,6 +160,27 @@ export function createControlClient(origin: string): ControlClient {
     },
     async characterMessage(phone, chatId, value) {
       await call('POST', 'character-message', { phone, chatId, text: value });
+    },
+    async moments(phone) {
+      const value = await call('GET', `users/${encodeURIComponent(phone)}/moments`);
+      const list = isRecord(value) && Array.isArray(value.moments) ? value.moments.filter(isRecord) : [];
+      return list.map((entry) => ({
+        ...entry,
+        id: Number(entry.id),
+        content: text(entry.content),
+        likes_count: Number(entry.likes_count),
+        comments_count: Number(entry.comments_count),
+      }));
+    },
+    async momentComment(phone, value, options = {}) {
+      const answer = await call('POST', 'moment-comment', { phone, text: value, ...options });
+      const record = isRecord(answer) ? answer : {};
+      return { momentId: Number(record.momentId), id: Number(record.id) };
+    },
+    async momentLike(phone, options = {}) {
+      const answer = await call('POST', 'moment-like', { phone, ...options });
+      const record = isRecord(answer) ? answer : {};
+      return { momentId: Number(record.momentId), likes_count: Number(record.likes_count) };
     },
     async revoke(phone) {
       await call('POST', 'revoke', { phone });

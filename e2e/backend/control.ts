@@ -1,14 +1,14 @@
 import type { BrisvelPlatform } from './brisvel';
 import type { StandInBroker } from './broker';
-import { chatMessageEnvelope, type Conversation } from './conversation';
+import { chatMessageEnvelope, type Conversation, type Envelope } from './conversation';
 import { isRecord, topicOf, type JsonRecord, type StandInStore } from './store';
 
 /**
- * The test-only control surface under "/__control/": look at an account and the requests its
- * token made, push anything on a user's topic (envelopes, text that is not JSON, raw bytes),
- * revoke tokens, make chosen requests fail or hang, restart the broker, and turn the backend's
- * switches. POSTs must be JSON, which a web page
- * cannot send here without a CORS preflight that this surface never grants.
+ * The test-only control surface under "/__control/": look at an account, its moments and the
+ * requests its token made, push anything on a user's topic (envelopes, text that is not JSON, raw
+ * bytes), let a character comment on or like the user's moment, revoke tokens, make chosen
+ * requests fail or hang, restart the broker, and turn the backend's switches. POSTs must be JSON,
+ * which a web page cannot send here without a CORS preflight that this surface never grants.
  */
 
 export const CONTROL_PREFIX = '/__control/';
@@ -24,6 +24,7 @@ const fail = (status: number, error: string): ControlAnswer => ({ status, body: 
 
 const USER_PATH = /^users\/([^/]+)$/;
 const REQUESTS_PATH = /^users\/([^/]+)\/requests$/;
+const MOMENTS_PATH = /^users\/([^/]+)\/moments$/;
 const SERVER_ERROR = { detail: '服务器开小差了' };
 
 function text(value: unknown): string {
@@ -51,6 +52,11 @@ export async function handleControl(request: ControlRequest, context: ControlCon
   if (requestsPath) {
     const user = store.userByPhone(decodeURIComponent(requestsPath[1]));
     return user ? ok({ requests: store.requestsOf(user.id) }) : fail(404, 'no such user');
+  }
+  const momentsPath = request.method === 'GET' ? MOMENTS_PATH.exec(request.path) : null;
+  if (momentsPath) {
+    const user = store.userByPhone(decodeURIComponent(momentsPath[1]));
+    return user ? ok({ moments: store.moments.snapshot(user) }) : fail(404, 'no such user');
   }
   const userPath = request.method === 'GET' ? USER_PATH.exec(request.path) : null;
   if (userPath) {
@@ -121,6 +127,20 @@ export async function handleControl(request: ControlRequest, context: ControlCon
       });
       await conversation.publish(user.id, chatMessageEnvelope(user, session, message));
       return ok({ id: message.id });
+    }
+    case 'moment-comment':
+    case 'moment-like': {
+      // The user's newest own moment unless the road names one.
+      const momentId = typeof body.momentId === 'number' ? body.momentId : store.moments.ownMomentId(user);
+      const character = typeof body.character === 'number' ? body.character : undefined;
+      const publish = (userId: string, envelope: Envelope) => conversation.publish(userId, envelope);
+      const answer =
+        momentId === null
+          ? null
+          : request.path === 'moment-comment'
+            ? await store.moments.characterComment(user, momentId, publish, { character, content: typeof body.text === 'string' ? body.text : undefined })
+            : await store.moments.characterLike(user, momentId, publish, { character, liked: body.liked !== false });
+      return answer ? ok({ momentId, ...answer }) : fail(404, 'no such own moment');
     }
     case 'revoke': {
       const revoked = store.revokeTokens(user.id);

@@ -116,6 +116,9 @@ function wireId(id: string): string | number {
   return /^\d+$/.test(id) ? Number(id) : id;
 }
 
+/** Which seeded character reacts (by its index) and with what text. */
+export type CharacterReaction = { character?: number; content?: string };
+
 /** Sends an envelope on the user's realtime topic. */
 export type Publish = (userId: string, envelope: Envelope) => Promise<void>;
 
@@ -243,27 +246,69 @@ export class MomentBoard {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (!this.momentsOf(user).includes(row)) return;
-      const character = SEED_CHARACTERS[0];
-      const comment = this.newComment(row, characterAuthor(character), '哇，这条我喜欢！', serverTime(Date.now()), null);
-      row.comments.push(comment);
-      row.likes = [
-        { userId: character.actorId, nickname: character.name, avatar: character.avatarKey, createdAt: serverTime(Date.now()) },
-        ...row.likes.filter((like) => like.userId !== character.actorId),
-      ];
-      const meta = { user_id: wireId(user.id), moment_id: row.id, actor_id: character.actorId };
-      const envelopes: Envelope[] = [
-        { kind: 'moment_comment_created', meta: { ...meta, comment_id: comment.id }, data: toCommentRecord(comment) },
-        {
-          kind: 'moment_like_updated',
-          meta: { ...meta, liker_user_id: character.actorId, liker_nickname: character.name, liker_avatar: character.avatarKey },
-          data: { liked: true, likes_count: row.likes.length },
-        },
-      ];
       void (async () => {
-        for (const envelope of envelopes) await publish(user.id, envelope);
+        await this.characterComment(user, row.id, publish);
+        await this.characterLike(user, row.id, publish);
       })().catch((error: unknown) => console.warn('[standIn] moment reaction failed', String(error)));
     }, this.reactionDelayMs);
     this.timers.add(timer);
+  }
+
+  /** The user's newest own moment, the one a character reacts to unless told otherwise. */
+  ownMomentId(user: UserRow): number | null {
+    return this.momentsOf(user).find((row) => row.author.id === user.id)?.id ?? null;
+  }
+
+  /**
+   * A seeded character comments on one of the user's moments: stored, so that a reload shows it,
+   * then pushed on the user's topic. Null when the user has no such moment.
+   */
+  async characterComment(user: UserRow, momentId: number, publish: Publish, options: CharacterReaction = {}): Promise<JsonRecord | null> {
+    const row = this.ownRow(user, momentId);
+    if (!row) return null;
+    const author = characterAuthor(SEED_CHARACTERS[options.character ?? 0]);
+    const comment = this.newComment(row, author, options.content ?? '哇，这条我喜欢！', serverTime(Date.now()), null);
+    row.comments.push(comment);
+    const record = toCommentRecord(comment);
+    await publish(user.id, {
+      kind: 'moment_comment_created',
+      meta: { user_id: wireId(user.id), moment_id: row.id, actor_id: author.id, comment_id: comment.id },
+      data: record,
+    });
+    return record;
+  }
+
+  /** A seeded character likes (or takes back its like of) one of the user's moments, stored and pushed. */
+  async characterLike(user: UserRow, momentId: number, publish: Publish, options: CharacterReaction & { liked?: boolean } = {}): Promise<JsonRecord | null> {
+    const row = this.ownRow(user, momentId);
+    if (!row) return null;
+    const character = SEED_CHARACTERS[options.character ?? 0];
+    const liked = options.liked ?? true;
+    row.likes = row.likes.filter((like) => like.userId !== character.actorId);
+    if (liked) row.likes.unshift({ userId: character.actorId, nickname: character.name, avatar: character.avatarKey, createdAt: serverTime(Date.now()) });
+    const data = { liked, likes_count: row.likes.length };
+    await publish(user.id, {
+      kind: 'moment_like_updated',
+      meta: {
+        user_id: wireId(user.id),
+        moment_id: row.id,
+        actor_id: character.actorId,
+        liker_user_id: character.actorId,
+        liker_nickname: character.name,
+        liker_avatar: character.avatarKey,
+      },
+      data,
+    });
+    return data;
+  }
+
+  /** The user's board as the API would answer it, photos as keys: for the control surface. */
+  snapshot(user: UserRow): JsonRecord[] {
+    return this.momentsOf(user).map((row) => this.toRecord({ ...row, imagesAsUrls: false }, ''));
+  }
+
+  private ownRow(user: UserRow, momentId: number): MomentRow | null {
+    return this.momentsOf(user).find((row) => row.id === momentId && row.author.id === user.id) ?? null;
   }
 
   private newComment(row: MomentRow, by: Author, content: string, createdAt: string, replyTo: number | null): CommentRow {

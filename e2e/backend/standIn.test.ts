@@ -497,6 +497,42 @@ describe('stand-in backend', () => {
     assert.deepEqual([stored.comments_count, stored.likes_count], [1, 1], 'a reload shows them');
   });
 
+  it("lets a character comment on and like the user's own moment only, stored and pushed on the user's topic", LIMIT, async () => {
+    const phone = '13900000026';
+    const account = await signIn(phone);
+    const client = await mqttLogin(account.connection);
+    const heard: Json[] = [];
+    client.on('message', (_topic, payload) => {
+      const value: unknown = JSON.parse(payload.toString('utf8'));
+      if (isRecord(value)) heard.push(value);
+    });
+    await subscribe(client, String(account.connection.topic));
+    const control = (path: string, body: unknown) => post(standIn.origin, `/__control/${path}`, body);
+    const feed = await feedPage(account.token, 0);
+    const own = feed.find((moment) => String(moment.user_id) === account.id);
+    const other = feed.find((moment) => String(moment.user_id) !== account.id);
+    assert.ok(own && other);
+
+    const comment = await control('moment-comment', { phone, text: '拍得真好' });
+    assert.equal(comment.status, 200);
+    assert.ok(isRecord(comment.body) && comment.body.momentId === own.id && comment.body.content === '拍得真好');
+    assert.equal((await control('moment-like', { phone })).status, 200);
+    assert.equal((await control('moment-like', { phone, momentId: other.id })).status, 404, "another author's moment");
+    const deadline = Date.now() + 3000;
+    while (heard.length < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 25));
+    assert.deepEqual(heard.map((envelope) => envelope.kind), ['moment_comment_created', 'moment_like_updated']);
+    const [commented, liked] = heard;
+    assert.ok(isRecord(commented.meta) && isRecord(commented.data) && isRecord(liked.meta) && isRecord(liked.data));
+    assert.equal(String(commented.meta.user_id), account.id);
+    assert.equal(commented.meta.comment_id, commented.data.id);
+    assert.deepEqual([liked.meta.moment_id, liked.data.liked, liked.data.likes_count], [own.id, true, Number(own.likes_count) + 1]);
+
+    const stored = (await feedPage(account.token, 0)).find((moment) => moment.id === own.id);
+    assert.deepEqual([stored?.comments_count, stored?.likes_count], [Number(own.comments_count) + 1, Number(own.likes_count) + 1]);
+    const unliked = await control('moment-like', { phone, liked: false });
+    assert.ok(isRecord(unliked.body) && unliked.body.likes_count === Number(own.likes_count));
+  });
+
   it('answers armed faults for the next matching requests of one user, hangs when asked, and lists what each token sent', LIMIT, async () => {
     const phone = '13900000061';
     const account = await signIn(phone);
