@@ -15,7 +15,7 @@ export type DeleteMomentConfirmProps = {
 
 export function DeleteMomentConfirm({ visible, deleting, onCancel, onDelete }: DeleteMomentConfirmProps) {
   return (
-    <PopupFrame visible={visible} onRequestClose={onCancel} onMaskPress={onCancel} maskTestID="delete-moment-mask">
+    <PopupFrame visible={visible} onRequestClose={onCancel} onMaskPress={onCancel} maskTestID="delete-moment-mask" testID="delete-moment-confirm">
       <PopupCard style={styles.card}>
         <Text style={styles.title}>{TEXT.title}</Text>
         <Text style={styles.message}>{TEXT.message}</Text>

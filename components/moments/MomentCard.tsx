@@ -68,7 +68,7 @@ function MomentCardView({ moment, liked, fallbackWidth, onToggleLike, onComment,
   const images = moment.images ?? [];
 
   return (
-    <View style={styles.card}>
+    <View testID={moment.id ? `moment-card-${moment.id}` : undefined} style={styles.card}>
       <MomentAvatar avatar={moment.avatar} nickname={moment.nickname} />
       <View style={styles.body}>
         <Text style={styles.nickname}>{moment.nickname ?? ''}</Text>
