@@ -1,6 +1,6 @@
 import { mapBackendActor } from '@/services/entertainmentApi';
 import { mergeMomentsById, MOMENT_FEED_PAGE_SIZE, type Moment } from '@/services/momentsApi';
-import { withLikedFrom, type LikedMap } from '@/services/momentsFeed';
+import { likedView, noteLikedFrom, type LikedMap, type LikedStore } from '@/services/momentsFeed';
 
 import { keep, kept, rangeOf, round, sampleInTurn, writeRows, type BenchRow } from './measure';
 
@@ -57,15 +57,19 @@ function moment(index: number): Moment {
 }
 
 /** The feed built page by page, as the feed's hook does on every "load more" (the liked map too, unless left out). */
-function mergePages(pages: readonly Moment[][], withLiked = true): { feed: Moment[]; liked: LikedMap } {
+function mergePages(pages: readonly Moment[][], withLiked = true): { feed: Moment[]; liked: LikedMap; store: LikedStore } {
   let feed: Moment[] = [];
-  let liked: LikedMap = {};
+  const store: LikedStore = new Map();
+  let liked = likedView(store);
   for (const page of pages) {
     const unique = mergeMomentsById([], page);
     feed = mergeMomentsById(feed, unique);
-    if (withLiked) liked = withLikedFrom(liked, unique, USER_ID);
+    if (withLiked) {
+      noteLikedFrom(store, unique, USER_ID);
+      liked = likedView(store);
+    }
   }
-  return { feed, liked };
+  return { feed, liked, store };
 }
 
 type ServerActor = { id: string; name: string; bio: string; tags: string[] } & Record<string, unknown>;
@@ -130,9 +134,10 @@ it('measures the feed merge and the hall listing against a sort and a filter of 
   const plans = SIZES.map(planFor);
   for (const plan of plans) {
     // The measured work does what the screens need: every moment once, in order, liked where the user likes it.
-    const { feed, liked } = mergePages(plan.pages);
+    const { feed, liked, store } = mergePages(plan.pages);
     expect(feed.map((entry) => entry.id)).toEqual(plan.moments.map((entry) => entry.id));
-    expect(Object.keys(liked)).toHaveLength(plan.size);
+    expect(store.size).toBe(plan.size);
+    expect([liked.get('m4'), liked.get('m5')]).toEqual([true, false]);
     expect(plan.answer.map((item) => mapBackendActor(item)).every((actor) => actor !== null)).toBe(true);
   }
 
@@ -161,7 +166,7 @@ it('measures the feed merge and the hall listing against a sort and a filter of 
           value: rangeOf(listOnly, 1000),
           baseline: rangeOf(sort, 1000),
         }),
-        // Shows what the liked map (copied for every page) adds to the row above it.
+        // Shows what the liked map adds to the row above it.
         target: 'information',
         met: null,
       },

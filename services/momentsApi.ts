@@ -268,10 +268,14 @@ export function formatMomentTime(time: unknown): string {
 export function sortCommentsAsc(comments: readonly MomentComment[]): MomentComment[] {
   // Most moments have one comment or none: nothing to parse or sort.
   if (comments.length < 2) return comments.slice();
-  return comments
-    .map((comment, index) => ({ comment, index, ms: toUtcMs(comment.created_at) }))
-    .sort((a, b) => a.ms - b.ms || a.index - b.index)
-    .map((entry) => entry.comment);
+  const times = comments.map((comment) => toUtcMs(comment.created_at));
+  let ordered = true;
+  for (let index = 1; index < times.length && ordered; index += 1) ordered = times[index - 1] <= times[index];
+  if (ordered) return comments.slice();
+  return times
+    .map((_, index) => index)
+    .sort((a, b) => times[a] - times[b] || a - b)
+    .map((index) => comments[index]);
 }
 
 export function normalizeMoment(moment: Moment): Moment {

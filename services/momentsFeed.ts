@@ -2,7 +2,15 @@ import type { Moment, MomentComment, MomentLike } from '@/services/momentsApi';
 
 /** The feed's steps between answers and the screen: liked map, like counts, likers, card texts. */
 
-export type LikedMap = Readonly<Record<string, boolean>>;
+/** Whether the user likes a moment, as the screen reads it; a new value after every change. */
+export type LikedMap = { readonly get: (momentId: string) => boolean | undefined };
+
+/** The user's likes by moment id, changed in place so that a page adds its entries without copying the rest. */
+export type LikedStore = Map<string, boolean>;
+
+export function likedView(store: LikedStore): LikedMap {
+  return { get: (momentId) => store.get(momentId) };
+}
 
 /** The signed-in user as a liker: the id as text, the nickname and avatar as the session holds them. */
 export type FeedUser = { id: string; nickname?: string | null; avatarUri?: string | null };
@@ -14,14 +22,12 @@ export function userIdText(id: unknown): string | null {
   return null;
 }
 
-/** The liked map with an entry for every moment of `moments`: whether the user is among its likes. */
-export function withLikedFrom(map: LikedMap, moments: readonly Moment[], userId: string): LikedMap {
-  const next: Record<string, boolean> = { ...map };
+/** Puts an entry in the store for every moment of `moments`: whether the user is among its likes. */
+export function noteLikedFrom(store: LikedStore, moments: readonly Moment[], userId: string): void {
   for (const moment of moments) {
     if (typeof moment.id !== 'string') continue;
-    next[moment.id] = (moment.likes ?? []).some((like) => like.user_id === userId);
+    store.set(moment.id, (moment.likes ?? []).some((like) => like.user_id === userId));
   }
-  return next;
 }
 
 export function countOf(value: number | undefined): number {

@@ -30,14 +30,17 @@ describe('the liked map', () => {
     const { result } = renderHook(() => useMomentFeed('token', USER));
     await act(() => result.current.loadMoments());
     await act(() => result.current.loadMoreMoments());
-    expect(result.current.liked['21']).toBe(true);
+    expect(result.current.liked.get('21')).toBe(true);
 
     server = [moment(1, true), ...Array.from({ length: 19 }, (_, i) => moment(i + 2))];
     await act(() => result.current.loadMoments());
     expect(result.current.feed).toHaveLength(20);
-    expect(result.current.liked).toMatchObject({ '1': true, '2': false, '21': true });
+    expect(['1', '2', '21'].map((id) => result.current.liked.get(id))).toEqual([true, false, true]);
 
+    const before = result.current.liked;
     act(() => result.current.forgetLiked('21'));
-    expect(result.current.liked['21']).toBeUndefined();
+    expect(result.current.liked.get('21')).toBeUndefined();
+    // A new value, so that the list draws its cards again.
+    expect(result.current.liked).not.toBe(before);
   });
 });

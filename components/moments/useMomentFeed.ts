@@ -3,13 +3,15 @@ import { useCallback, useRef, useState } from 'react';
 import { useLatestLoad } from '@/components/useLatestLoad';
 import { fetchMomentList, likeMoment, mergeMomentsById, MOMENT_FEED_PAGE_SIZE, unlikeMoment, type Moment } from '@/services/momentsApi';
 import {
+  likedView,
   likersWith,
+  noteLikedFrom,
   optimisticLikeCount,
   rolledBackLikeCount,
   updateMomentIn,
-  withLikedFrom,
   type FeedUser,
   type LikedMap,
+  type LikedStore,
 } from '@/services/momentsFeed';
 
 export const FEED_TEXT = {
@@ -51,14 +53,15 @@ export function useMomentFeed(token: string | null, user: FeedUser | null): Mome
   const [loadingMore, setLoadingMore] = useState(false);
   const [hasMore, setHasMore] = useState(true);
   const [banner, setBanner] = useState<string | null>(null);
-  const [liked, setLiked] = useState<LikedMap>({});
 
   // Read by the guards and the tap at once, before the state above has drawn.
   const cursorRef = useRef<Cursor>(FIRST_CURSOR);
   const loadingRef = useRef(false);
   const loadingMoreRef = useRef(false);
   const hasMoreRef = useRef(true);
-  const likedRef = useRef<LikedMap>({});
+  const likedRef = useRef<LikedStore>(new Map());
+  // Empty, as the store is until the first page.
+  const [liked, setLiked] = useState<LikedMap>(() => likedView(new Map()));
   // Bumped by every reload, so that a next page asked before it is dropped.
   const reloadsRef = useRef(0);
   // The latest like request of each moment; only its outcome applies.
@@ -67,9 +70,9 @@ export function useMomentFeed(token: string | null, user: FeedUser | null): Mome
 
   const userId = user?.id ?? null;
 
-  const changeLiked = useCallback((change: (map: LikedMap) => LikedMap) => {
-    likedRef.current = change(likedRef.current);
-    setLiked(likedRef.current);
+  const changeLiked = useCallback((change: (store: LikedStore) => void) => {
+    change(likedRef.current);
+    setLiked(likedView(likedRef.current));
   }, []);
 
   const setHasMoreNow = useCallback((value: boolean) => {
@@ -95,7 +98,7 @@ export function useMomentFeed(token: string | null, user: FeedUser | null): Mome
     } else {
       const next = mergeMomentsById([], page);
       setFeed(next);
-      if (userId !== null) changeLiked((map) => withLikedFrom(map, next, userId));
+      if (userId !== null) changeLiked((store) => noteLikedFrom(store, next, userId));
       if (page.length < FIRST_CURSOR.limit) setHasMoreNow(false);
       cursorRef.current = { ...FIRST_CURSOR, skip: page.length };
     }
@@ -131,7 +134,7 @@ export function useMomentFeed(token: string | null, user: FeedUser | null): Mome
     }
     const unique = mergeMomentsById([], page);
     setFeed((current) => mergeMomentsById(current, unique));
-    if (userId !== null) changeLiked((map) => withLikedFrom(map, unique, userId));
+    if (userId !== null) changeLiked((store) => noteLikedFrom(store, unique, userId));
     if (page.length < cursor.limit) setHasMoreNow(false);
     cursorRef.current = { ...cursor, skip: cursor.skip + page.length };
   }, [token, userId, changeLiked, setHasMoreNow]);
@@ -140,12 +143,12 @@ export function useMomentFeed(token: string | null, user: FeedUser | null): Mome
     async (moment: Moment) => {
       if (!token || typeof moment.id !== 'string') return;
       const momentId = moment.id;
-      const wasLiked = likedRef.current[momentId] === true;
+      const wasLiked = likedRef.current.get(momentId) === true;
       const seq = (likeSeqRef.current.get(momentId) ?? 0) + 1;
       likeSeqRef.current.set(momentId, seq);
 
       const settle = (likedNow: boolean, count: (current: number | undefined) => number) => {
-        changeLiked((map) => ({ ...map, [momentId]: likedNow }));
+        changeLiked((store) => store.set(momentId, likedNow));
         const stamp = new Date().toISOString();
         setFeed((current) =>
           updateMomentIn(current, momentId, (entry) => ({
@@ -168,10 +171,8 @@ export function useMomentFeed(token: string | null, user: FeedUser | null): Mome
 
   const forgetLiked = useCallback(
     (momentId: string) =>
-      changeLiked((map) => {
-        const next = { ...map };
-        delete next[momentId];
-        return next;
+      changeLiked((store) => {
+        store.delete(momentId);
       }),
     [changeLiked],
   );

@@ -75,7 +75,7 @@ export default function MomentsScreen() {
   const renderMomentCard = (moment: Moment) => (
     <MomentCard
       moment={moment}
-      liked={typeof moment.id === 'string' && moments.liked[moment.id] === true}
+      liked={typeof moment.id === 'string' && moments.liked.get(moment.id) === true}
       fallbackWidth={fallbackWidth}
       onToggleLike={toggleMomentLike}
       onComment={openCommentComposer}
