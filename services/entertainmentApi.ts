@@ -172,6 +172,11 @@ const PATH = {
 
 type JsonRecord = Record<string, unknown>;
 
+// Taken once: a lookup of a global costs on every call where the global object is a sandbox's
+// (as under the test runner), and a hall answer is read field by field for hundreds of records.
+const { isArray } = Array;
+const isFiniteNumber = Number.isFinite;
+
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -191,10 +196,10 @@ function pick(item: JsonRecord, camel: string, snake?: string): unknown {
 
 /** A number, or numeric text read as its number; 0 otherwise. */
 function asCount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'number') return isFiniteNumber(value) ? value : 0;
   if (typeof value === 'string' && value.trim() !== '') {
     const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : 0;
+    return isFiniteNumber(parsed) ? parsed : 0;
   }
   return 0;
 }
@@ -237,8 +242,14 @@ export function mapBackendActor(item: unknown, withProfile = false): SocialHallA
   const gender = readGender(item.gender);
   if (gender === null) return null;
   const rawTags = item.tags;
-  if (isPresent(rawTags) && !Array.isArray(rawTags)) return null;
-  const tags = Array.isArray(rawTags) ? rawTags.map(asText).filter((tag) => tag !== '') : [];
+  if (isPresent(rawTags) && !isArray(rawTags)) return null;
+  const tags: string[] = [];
+  if (isArray(rawTags)) {
+    for (const raw of rawTags) {
+      const tag = asText(raw);
+      if (tag !== '') tags.push(tag);
+    }
+  }
   const actor: SocialHallActor = {
     id: asText(item.id),
     name: asText(item.name),

@@ -93,10 +93,17 @@ export async function fetchVoiceUrlPrefix(): Promise<string> {
   return voiceFetch;
 }
 
+const LEADING_SLASHES = /^\/+/;
+const WEB_URL = /^https?:\/\//i;
+const SLASH = 47;
+
 function buildUrlFromKey(key: string | null | undefined, prefix: string | null): string {
   if (!key) return '';
-  const bare = String(key).replace(/^\/+/, '');
-  if (/^https?:\/\//i.test(bare)) return bare;
+  const text = typeof key === 'string' ? key : String(key);
+  // Lists carry hundreds of keys: the patterns only run where they can change something.
+  const bare = text.charCodeAt(0) === SLASH ? text.replace(LEADING_SLASHES, '') : text;
+  const first = bare.charCodeAt(0) | 32;
+  if (first === 104 && WEB_URL.test(bare)) return bare;
   // Media keys name objects in the store behind the prefix, never paths on our backend.
   return prefix ? `${prefix}/${bare}` : bare;
 }
