@@ -20,38 +20,18 @@ import {
   updateAiDiarySchedule,
 } from '@/services/aiDiaryApi';
 import { setImageUrlPrefixCached } from '@/services/mediaUrl';
-import { installFakeFetch, json, type FakeAnswer } from '@/testing/fakeFetch';
-import { setToastHandler } from '@/utils/toast';
+import { json, setUpFakeApi, type FakeAnswer } from '@/testing/fakeFetch';
 
 const TOKEN = 'token-7';
 const FAILURE = json({ detail: '服务繁忙' }, 500);
 
-let answer: FakeAnswer = json({});
-let backend: ReturnType<typeof installFakeFetch>;
-let toasts: string[];
-let clock = Date.UTC(2027, 0, 1);
+const api = setUpFakeApi(json({}));
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  // Past the toast throttle of the test before.
-  clock += 24 * 3600 * 1000;
-  jest.setSystemTime(clock);
-  toasts = [];
-  setToastHandler((message) => {
-    toasts.push(message);
-  });
-  answer = json({});
-  backend = installFakeFetch(() => answer);
   setImageUrlPrefixCached(null);
 });
 
-afterEach(() => {
-  backend.restore();
-  setToastHandler(null);
-  jest.useRealTimers();
-});
-
-const requests = () => backend.calls.map((call) => `${call.method} ${call.url.replace(BASE_URL, '')}`);
+const requests = () => api.calls.map((call) => `${call.method} ${call.url.replace(BASE_URL, '')}`);
 
 describe('requests', () => {
   it.each<[string, Parameters<typeof fetchAiDiaryHome>[1], string]>([
@@ -64,7 +44,7 @@ describe('requests', () => {
   ])('asks the home with %s', async (_case, options, path) => {
     await fetchAiDiaryHome(TOKEN, options);
     expect(requests()).toEqual([`GET ${path}`]);
-    expect(backend.calls[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(api.calls[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -90,12 +70,12 @@ describe('requests', () => {
     await updateAiDiarySchedule(TOKEN, 's-1', { enabled: true });
     await generateAiDiary(TOKEN, { chat_session_id: '1', diary_date: '2024-05-01' });
     expect(requests()).toEqual(['POST /api/v1/ai-diary/schedules', 'PUT /api/v1/ai-diary/schedules/s-1', 'POST /api/v1/ai-diary/generate']);
-    expect(backend.calls.map((call) => JSON.parse(String(call.body)))).toEqual([
+    expect(api.calls.map((call) => JSON.parse(String(call.body)))).toEqual([
       { chat_session_ids: ['1', '2'], frequency: 'weekly', display_time: '08:30', weekdays: [1, 3], enabled: true },
       { enabled: true },
       { chat_session_id: '1', diary_date: '2024-05-01' },
     ]);
-    expect(backend.calls[0].headers['Content-Type']).toBe('application/json');
+    expect(api.calls[0].headers['Content-Type']).toBe('application/json');
   });
 
   describe.each(['', '.', '..'])('an id %j', (id) => {
@@ -105,7 +85,7 @@ describe('requests', () => {
       await expect(deleteAiDiarySchedule(TOKEN, id)).rejects.toEqual({ message: '定时任务不存在' });
       await expect(updateAiDiary(TOKEN, id, {})).rejects.toEqual({ message: '日记不存在' });
       await expect(deleteAiDiary(TOKEN, id)).rejects.toEqual({ message: '日记不存在' });
-      expect(backend.calls).toHaveLength(0);
+      expect(api.calls).toHaveLength(0);
     });
   });
 });
@@ -123,9 +103,9 @@ describe('failures', () => {
     ['a clear', () => clearAiDiary(TOKEN)],
     ['the context', () => fetchAiDiaryContext(TOKEN, { chat_session_id: '1' })],
   ])('%s raises the server message after one toast', async (_case, call) => {
-    answer = FAILURE;
+    api.answer = FAILURE;
     await expect(call()).rejects.toMatchObject({ message: '服务繁忙', status: 500 });
-    expect(toasts).toEqual(['服务繁忙']);
+    expect(api.toasts).toEqual(['服务繁忙']);
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
@@ -133,9 +113,9 @@ describe('failures', () => {
     ['the list gives an empty page', () => fetchAiDiaryList(TOKEN), { data: [], total: 0 }],
     ['the schedules give none', () => fetchAiDiarySchedules(TOKEN), { data: [], total: 0 }],
   ])('%s after one toast', async (_case, call, expected) => {
-    answer = FAILURE;
+    api.answer = FAILURE;
     await expect(call()).resolves.toEqual(expected);
-    expect(toasts).toEqual(['服务繁忙']);
+    expect(api.toasts).toEqual(['服务繁忙']);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -143,21 +123,21 @@ describe('failures', () => {
     ['a list', json([{ id: 1 }])],
     ['text', json('"日记"')],
   ])('gives no diary for %s', async (_case, given) => {
-    answer = given;
+    api.answer = given;
     await expect(fetchAiDiaryDetail(TOKEN, 'd-1')).resolves.toBeNull();
   });
 });
 
 describe('answers', () => {
   it('maps the home afresh, and an empty answer to the empty home', async () => {
-    answer = json({ tabs: [{ chat_session_id: 'all', name: '全部' }, 'x'], schedules: {}, data: [{ id: 5 }], total: '3', selected_chat_session_id: 0, extra: 1 });
+    api.answer = json({ tabs: [{ chat_session_id: 'all', name: '全部' }, 'x'], schedules: {}, data: [{ id: 5 }], total: '3', selected_chat_session_id: 0, extra: 1 });
     const home = await fetchAiDiaryHome(TOKEN);
     expect(Object.keys(home).sort()).toEqual(['data', 'schedules', 'selected_chat_session_id', 'tabs', 'total']);
     expect(home).toMatchObject({ schedules: [], total: 3, selected_chat_session_id: null });
     expect(home.tabs.map((tab) => tab.chat_session_id)).toEqual(['all']);
     expect(home.data[0]).toMatchObject({ id: '5', title: '未命名日记', content_preview: '' });
 
-    answer = { status: 200, body: '' };
+    api.answer = { status: 200, body: '' };
     await expect(fetchAiDiaryHome(TOKEN)).resolves.toEqual({ tabs: [], schedules: [], data: [], total: 0, selected_chat_session_id: null });
   });
 
@@ -166,18 +146,18 @@ describe('answers', () => {
     ['a list under data', { data: [{ id: 1 }] }, 1],
     ['neither', { schedules: [{ id: 1 }] }, 0],
   ])('reads the created schedules from %s', async (_case, body, count) => {
-    answer = json(body);
+    api.answer = json(body);
     const created = await createAiDiarySchedules(TOKEN, { chat_session_ids: ['1'], frequency: 'daily', display_time: '17:00', weekdays: [], enabled: true });
     expect(created).toHaveLength(count);
   });
 
   it('keeps the whole generate answer beside its diary, and an empty diary when it has none', async () => {
-    answer = json({ diary: { id: 8, title: '晴' }, source_message_count: 12 });
+    api.answer = json({ diary: { id: 8, title: '晴' }, source_message_count: 12 });
     await expect(generateAiDiary(TOKEN, { chat_session_id: '1', diary_date: '2024-05-01' })).resolves.toMatchObject({
       source_message_count: 12,
       diary: { id: '8', title: '晴' },
     });
-    answer = json({ source_message_count: 0 });
+    api.answer = json({ source_message_count: 0 });
     const result = await generateAiDiary(TOKEN, { chat_session_id: '1', diary_date: '2024-05-01' });
     expect(result.diary).toMatchObject({ id: '', user_chat_session_id: null, title: '', content: '', tags: [], meta: null });
   });
@@ -186,12 +166,12 @@ describe('answers', () => {
     ['the server status', { status: 'deleted' }, { status: 'deleted' }],
     ['"success" for an empty answer', '', { status: 'success' }],
   ])('answers a delete with %s', async (_case, body, expected) => {
-    answer = typeof body === 'string' ? { status: 200, body } : json(body);
+    api.answer = typeof body === 'string' ? { status: 200, body } : json(body);
     await expect(deleteAiDiarySchedule(TOKEN, 's-1')).resolves.toEqual(expected);
   });
 
   it('counts the cleared diaries', async () => {
-    answer = json({ cleared_count: '4' });
+    api.answer = json({ cleared_count: '4' });
     await expect(clearAiDiary(TOKEN)).resolves.toEqual({ cleared_count: 4 });
   });
 });

@@ -19,38 +19,19 @@ import {
 } from '@/services/entertainmentApi';
 import { isApiError } from '@/services/http';
 import { setImageUrlPrefixCached } from '@/services/mediaUrl';
-import { installFakeFetch, json, type FakeAnswer } from '@/testing/fakeFetch';
-import { setToastHandler } from '@/utils/toast';
+import { json, setUpFakeApi, type FakeAnswer } from '@/testing/fakeFetch';
 
 const API = 'https://api.kivora.app/api/v1/entertainment';
 const IMAGE_PREFIX = 'https://img.example.com';
 
-let answer: FakeAnswer | Error = json([]);
-let fetchCalls: ReturnType<typeof installFakeFetch>;
-let toasts: string[];
-let clock = Date.UTC(2027, 0, 1);
+const api = setUpFakeApi(json([]));
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  // Past every toast throttle window of the test before.
-  clock += 24 * 3600 * 1000;
-  jest.setSystemTime(clock);
-  toasts = [];
-  setToastHandler((message) => {
-    toasts.push(message);
-  });
   setImageUrlPrefixCached(IMAGE_PREFIX);
-  fetchCalls = installFakeFetch(() => {
-    if (answer instanceof Error) throw answer;
-    return answer;
-  });
 });
 
 afterEach(() => {
-  fetchCalls.restore();
-  setToastHandler(null);
   setImageUrlPrefixCached(null);
-  jest.useRealTimers();
 });
 
 const serverError = json({ detail: '服务繁忙' }, 500);
@@ -192,18 +173,18 @@ describe('fetchSocialHallTags', () => {
     ['numbers as text, records and empty texts dropped', json(['校草', 7, { name: 'x' }, '', null]), ['校草', '7']],
     ['the fallback when no entry is a tag', json([{ name: 'x' }, '']), FALLBACK_SOCIAL_HALL_TAGS],
   ])('gives %s', async (_case, given, expected) => {
-    answer = given;
+    api.answer = given;
     await expect(fetchSocialHallTags('tok')).resolves.toEqual(expected);
   });
 
   it('asks the tags path with the token', async () => {
     await fetchSocialHallTags('tok');
-    expect(fetchCalls.calls[0]).toMatchObject({ url: `${API}/social-hall/tags`, method: 'GET' });
-    expect(fetchCalls.calls[0].headers.Authorization).toBe('Bearer tok');
+    expect(api.calls[0]).toMatchObject({ url: `${API}/social-hall/tags`, method: 'GET' });
+    expect(api.calls[0].headers.Authorization).toBe('Bearer tok');
   });
 
   it('hands out a copy of the fallback', async () => {
-    answer = json([]);
+    api.answer = json([]);
     (await fetchSocialHallTags('tok')).push('x');
     expect(FALLBACK_SOCIAL_HALL_TAGS).toHaveLength(7);
     expect(FALLBACK_SOCIAL_HALL_TAGS[0]).toBe('热门');
@@ -217,9 +198,9 @@ describe('fetchSocialHallActors', () => {
     ['a keyword of blanks sent empty', { keyword: '   ' }, '?keyword='],
     ['the tag unchanged', { tag: ' 校草' }, '?tag=+%E6%A0%A1%E8%8D%89'],
   ])('sends %s', async (_case, filter, query) => {
-    answer = json([]);
+    api.answer = json([]);
     await fetchSocialHallActors('tok', filter);
-    expect(fetchCalls.calls[0].url).toBe(`${API}/social-hall/actors${query}`);
+    expect(api.calls[0].url).toBe(`${API}/social-hall/actors${query}`);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -227,14 +208,14 @@ describe('fetchSocialHallActors', () => {
     ['data', json({ data: [hallEntry({ id: 1 }), hallEntry({ id: 2 })] })],
     ['items', json({ items: [hallEntry({ id: 1 }), hallEntry({ id: 2 })] })],
   ])('reads %s in order and without profiles', async (_case, given) => {
-    answer = given;
+    api.answer = given;
     const actors = await fetchSocialHallActors('tok');
     expect(sampleIds(actors)).toEqual(['1', '2']);
     expect(actors.every((actor) => !('profileText' in actor))).toBe(true);
   });
 
   it('gives the samples with the tag, in their order, when the request fails', async () => {
-    answer = serverError;
+    api.answer = serverError;
     const actors = await fetchSocialHallActors('tok', { tag: '热门' });
     const expected = BUILTIN_SAMPLE_ACTORS.filter((actor) => actor.tags.includes('热门'));
     expect(expected).toHaveLength(3);
@@ -243,21 +224,21 @@ describe('fetchSocialHallActors', () => {
   });
 
   it('filters the samples by keyword in name, bio or tags, any letter case', async () => {
-    answer = new TypeError('Network request failed');
+    api.answer = new TypeError('Network request failed');
     const [first] = BUILTIN_SAMPLE_ACTORS;
     await expect(fetchSocialHallActors('tok', { keyword: ` ${first.name} ` })).resolves.toHaveLength(1);
     await expect(fetchSocialHallActors('tok', { tag: '热门', keyword: 'NO-SUCH' })).resolves.toEqual([]);
   });
 
   it('keeps the readable entries when one cannot be read', async () => {
-    answer = json([hallEntry({ id: 1 }), hallEntry({ id: 2, tags: '热门' }), null, hallEntry({ id: 3 })]);
+    api.answer = json([hallEntry({ id: 1 }), hallEntry({ id: 2, tags: '热门' }), null, hallEntry({ id: 3 })]);
     await expect(fetchSocialHallActors('tok')).resolves.toMatchObject([{ id: '1' }, { id: '3' }]);
   });
 
   it('gives the samples only when no entry can be read, and nothing for an empty answer', async () => {
-    answer = json([hallEntry({ tags: '热门' }), null]);
+    api.answer = json([hallEntry({ tags: '热门' }), null]);
     expect(sampleIds(await fetchSocialHallActors('tok'))).toEqual(sampleIds([...BUILTIN_SAMPLE_ACTORS]));
-    answer = json({ data: [] });
+    api.answer = json({ data: [] });
     await expect(fetchSocialHallActors('tok')).resolves.toEqual([]);
   });
 });
@@ -266,13 +247,13 @@ describe('fetchSocialHallActorDetail', () => {
   const [sample] = BUILTIN_SAMPLE_ACTORS;
 
   it('reads the record from data, with its profile, at the encoded path', async () => {
-    answer = json({ data: hallEntry({ id: 'a b', profileText: '年龄：20' }) });
+    api.answer = json({ data: hallEntry({ id: 'a b', profileText: '年龄：20' }) });
     await expect(fetchSocialHallActorDetail('tok', 'a b')).resolves.toMatchObject({ id: 'a b', profileText: '年龄：20' });
-    expect(fetchCalls.calls[0].url).toBe(`${API}/actors/a%20b`);
+    expect(api.calls[0].url).toBe(`${API}/actors/a%20b`);
   });
 
   it('reads the answer itself when data is empty', async () => {
-    answer = json({ ...hallEntry({ id: 9 }), data: '' });
+    api.answer = json({ ...hallEntry({ id: 9 }), data: '' });
     await expect(fetchSocialHallActorDetail('tok', '9')).resolves.toMatchObject({ id: '9', profileText: '' });
   });
 
@@ -283,7 +264,7 @@ describe('fetchSocialHallActorDetail', () => {
     ['a failure, for a sample id', serverError, sample.id, sample],
     ['a failure, for another id', serverError, '42', null],
   ])('gives for an answer %s what it should', async (_case, given, id, expected) => {
-    answer = given;
+    api.answer = given;
     await expect(fetchEntertainmentActorDetail('tok', id)).resolves.toEqual(expected);
   });
 
@@ -291,14 +272,14 @@ describe('fetchSocialHallActorDetail', () => {
     ['a failure', serverError],
     ['an unreadable answer', json(hallEntry({ tags: 'x' }))],
   ])('gives no sample for %s when the fallback is off', async (_case, given) => {
-    answer = given;
+    api.answer = given;
     await expect(fetchEntertainmentActorDetail('tok', sample.id, { sampleFallback: false })).resolves.toBeNull();
   });
 
   it('sends no bearer without a token', async () => {
-    answer = json(hallEntry({}));
+    api.answer = json(hallEntry({}));
     await fetchSocialHallActorDetail('', '1');
-    expect(fetchCalls.calls[0].headers.Authorization).toBeUndefined();
+    expect(api.calls[0].headers.Authorization).toBeUndefined();
   });
 });
 
@@ -309,7 +290,7 @@ describe('addActorToChat', () => {
     ['session_id beside an empty id', { id: '', session_id: 'abc' }, 'abc'],
     ['session_id beside a blank id', { id: '  ', session_id: 'abc' }, 'abc'],
   ])('takes %s as the chat id', async (_case, body, chatId) => {
-    answer = json(body);
+    api.answer = json(body);
     await expect(addActorToChat('tok', 'actor-1')).resolves.toMatchObject({ chatId });
   });
 
@@ -318,18 +299,18 @@ describe('addActorToChat', () => {
     ['blank ids', json({ id: ' ', session_id: '' })],
     ['a failed request', serverError],
   ])('raises for %s', async (_case, given) => {
-    answer = given;
+    api.answer = given;
     await expect(addActorToChat('tok', 'actor-1')).rejects.toEqual({ message: '创建会话失败：返回缺少会话 ID' });
   });
 
   it('posts without a body and reads the name and the first avatar given', async () => {
-    answer = json({ id: 3, name: 8, avatarUri: null, avatar_uri: 'keys/a.png', avatar: 'keys/b.png' });
+    api.answer = json({ id: 3, name: 8, avatarUri: null, avatar_uri: 'keys/a.png', avatar: 'keys/b.png' });
     await expect(addActorToChat('tok', 'actor 1')).resolves.toEqual({ chatId: '3', name: '8', avatar: `${IMAGE_PREFIX}/keys/a.png` });
-    expect(fetchCalls.calls[0]).toMatchObject({ url: `${API}/add_friend/actor%201`, method: 'POST', body: undefined });
+    expect(api.calls[0]).toMatchObject({ url: `${API}/add_friend/actor%201`, method: 'POST', body: undefined });
   });
 
   it('gives the default avatar and an empty name when none comes back', async () => {
-    answer = json({ id: 3, avatar: '' });
+    api.answer = json({ id: 3, avatar: '' });
     await expect(addActorToChat('tok', 'a')).resolves.toEqual({ chatId: '3', name: '', avatar: DEFAULT_ACTOR_AVATAR_URL });
   });
 });
@@ -355,34 +336,34 @@ describe('writes on own characters', () => {
   ];
 
   it.each(writes)('%s sends its request', async (_case, write, method, url, body) => {
-    answer = json({ ok: true });
+    api.answer = json({ ok: true });
     await expect(write()).resolves.toBeUndefined();
-    expect(fetchCalls.calls).toEqual([expect.objectContaining({ method, url, body })]);
+    expect(api.calls).toEqual([expect.objectContaining({ method, url, body })]);
   });
 
   it.each(writes)('%s raises the ApiError after one toast', async (_case, write) => {
-    answer = json({ detail: '没有权限' }, 422);
+    api.answer = json({ detail: '没有权限' }, 422);
     const failure: unknown = await write().catch((error: unknown) => error);
     expect(isApiError(failure) && failure.message).toBe('没有权限');
-    expect(toasts).toEqual(['没有权限']);
+    expect(api.toasts).toEqual(['没有权限']);
   });
 });
 
 describe('fetchMyPublishedActors', () => {
   it('keeps the answer order and drops entries without both ids', async () => {
-    answer = json({ data: [{ id: 'p1' }, { id: '', actor_id: '' }, { actorId: 'a3' }] });
+    api.answer = json({ data: [{ id: 'p1' }, { id: '', actor_id: '' }, { actorId: 'a3' }] });
     const actors = await fetchMyPublishedActors('tok');
     expect(actors.map((actor) => [actor.id, actor.actorId])).toEqual([
       ['p1', ''],
       ['', 'a3'],
     ]);
-    expect(fetchCalls.calls[0].url).toBe(`${API}/my-published`);
+    expect(api.calls[0].url).toBe(`${API}/my-published`);
   });
 
   it('raises when one entry cannot be read, and the ApiError when the request fails', async () => {
-    answer = json([{ id: 'p1' }, { id: 'p2', gender: true }]);
+    api.answer = json([{ id: 'p1' }, { id: 'p2', gender: true }]);
     await expect(fetchMyPublishedActors('tok')).rejects.toEqual({ message: '加载失败，请稍后重试' });
-    answer = serverError;
+    api.answer = serverError;
     await expect(fetchMyPublishedActors('tok')).rejects.toMatchObject({ status: 500, message: '服务繁忙' });
   });
 });
@@ -394,7 +375,7 @@ describe('ids that would leave their path', () => {
     await expect(updateMyPublishedStatus('tok', id, 'republish')).rejects.toEqual({ message: '角色不存在' });
     await expect(updateMyPublishedActor('tok', id, { bio: 'b', gender: '男' })).rejects.toEqual({ message: '角色不存在' });
     await expect(deleteMyPublishedActor('tok', id)).rejects.toEqual({ message: '角色不存在' });
-    expect(fetchCalls.calls).toEqual([]);
+    expect(api.calls).toEqual([]);
   });
 });
 

@@ -1,37 +1,15 @@
 import { DEFAULT_CHAT_FEEDBACK_FORM } from '@/services/chatFeedback';
 import { isApiError, setUnauthorizedHandler } from '@/services/http';
 import { fetchChatTimeout, submitChatFeedback } from '@/services/platformApi';
-import { installFakeFetch, json, type FakeAnswer } from '@/testing/fakeFetch';
-import { setToastHandler } from '@/utils/toast';
+import { json, setUpFakeApi, type FakeAnswer } from '@/testing/fakeFetch';
 
 const API = 'https://api.kivora.app';
 const NETWORK_DOWN = new TypeError('Network request failed');
 
-let answer: FakeAnswer | Error = json({});
-let fetchCalls: ReturnType<typeof installFakeFetch>;
-let toasts: string[];
-let clock = Date.UTC(2027, 0, 1);
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  // Past every toast throttle window of the test before.
-  clock += 24 * 3600 * 1000;
-  jest.setSystemTime(clock);
-  toasts = [];
-  setToastHandler((message) => {
-    toasts.push(message);
-  });
-  fetchCalls = installFakeFetch(() => {
-    if (answer instanceof Error) throw answer;
-    return answer;
-  });
-});
+const api = setUpFakeApi(json({}));
 
 afterEach(() => {
-  fetchCalls.restore();
-  setToastHandler(null);
   setUnauthorizedHandler(null);
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -49,22 +27,22 @@ describe('fetchChatTimeout', () => {
     ['no network', NETWORK_DOWN, 0],
   ])('%s', async (_case, given, seconds) => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    answer = given;
+    api.answer = given;
     await expect(fetchChatTimeout()).resolves.toBe(seconds);
   });
 
   it('asks without a token', async () => {
-    answer = json({ timeout: 30 });
+    api.answer = json({ timeout: 30 });
     await fetchChatTimeout();
-    expect(fetchCalls.calls).toHaveLength(1);
-    expect(fetchCalls.calls[0]).toMatchObject({ url: `${API}/api/v1/external/chat_timeout`, method: 'GET' });
-    expect(fetchCalls.calls[0].headers.Authorization).toBeUndefined();
+    expect(api.calls).toHaveLength(1);
+    expect(api.calls[0]).toMatchObject({ url: `${API}/api/v1/external/chat_timeout`, method: 'GET' });
+    expect(api.calls[0].headers.Authorization).toBeUndefined();
   });
 
   it('lets the client toast a failed request', async () => {
-    answer = json({ detail: '服务繁忙' }, 500);
+    api.answer = json({ detail: '服务繁忙' }, 500);
     await fetchChatTimeout();
-    expect(toasts).toEqual(['服务繁忙']);
+    expect(api.toasts).toEqual(['服务繁忙']);
   });
 });
 
@@ -72,9 +50,9 @@ describe('submitChatFeedback', () => {
   const body = { ...DEFAULT_CHAT_FEEDBACK_FORM, has_api_balance: false };
 
   it('posts the questionnaire as JSON with the token', async () => {
-    answer = json({ ok: true });
+    api.answer = json({ ok: true });
     await expect(submitChatFeedback('tok-1', body)).resolves.toBe(true);
-    const call = fetchCalls.calls[0];
+    const call = api.calls[0];
     expect(call).toMatchObject({ url: `${API}/api/v1/external/feedback`, method: 'POST' });
     expect(call.headers.Authorization).toBe('Bearer tok-1');
     expect(call.headers['Content-Type']).toBe('application/json');
@@ -82,27 +60,27 @@ describe('submitChatFeedback', () => {
   });
 
   it('answers false for a JSON null', async () => {
-    answer = json(null);
+    api.answer = json(null);
     await expect(submitChatFeedback('tok-1', body)).resolves.toBe(false);
   });
 
   it('raises the server error after its toast', async () => {
-    answer = json({ detail: '反馈太频繁' }, 429);
+    api.answer = json({ detail: '反馈太频繁' }, 429);
     const failure: unknown = await submitChatFeedback('tok-1', body).catch((error: unknown) => error);
     expect(isApiError(failure) && failure.status === 429 && failure.message === '反馈太频繁').toBe(true);
-    expect(toasts).toEqual(['反馈太频繁']);
+    expect(api.toasts).toEqual(['反馈太频繁']);
   });
 
   it('raises a lost connection without a toast', async () => {
-    answer = NETWORK_DOWN;
+    api.answer = NETWORK_DOWN;
     await expect(submitChatFeedback('tok-1', body)).rejects.toMatchObject({ message: 'Network request failed' });
-    expect(toasts).toEqual([]);
+    expect(api.toasts).toEqual([]);
   });
 
   it('signs the user out on 401', async () => {
     const unauthorized = jest.fn();
     setUnauthorizedHandler(unauthorized);
-    answer = json({ detail: '登录已过期' }, 401);
+    api.answer = json({ detail: '登录已过期' }, 401);
     await expect(submitChatFeedback('tok-1', body)).rejects.toMatchObject({ status: 401 });
     expect(unauthorized).toHaveBeenCalledTimes(1);
   });

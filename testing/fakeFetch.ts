@@ -1,3 +1,5 @@
+import { setToastHandler } from '@/utils/toast';
+
 /** A stand-in for global fetch in unit tests: records each call and answers from a handler. */
 export type FetchCall = {
   url: string;
@@ -57,4 +59,38 @@ export function installFakeFetch(handler: Handler): { calls: FetchCall[]; restor
   });
   global.fetch = fake as unknown as typeof fetch;
   return { calls, restore: () => { global.fetch = original; } };
+}
+
+export type FakeApi = { answer: FakeAnswer | Error; calls: FetchCall[]; toasts: string[] };
+
+/**
+ * A client's test set-up, per test: every request answered with `api.answer` (raised when it
+ * is an Error, as a network failure is), the toasts collected, and the clock a day on from the
+ * test before so no toast throttle carries over.
+ */
+export function setUpFakeApi(firstAnswer: FakeAnswer | Error): FakeApi {
+  const api: FakeApi = { answer: firstAnswer, calls: [], toasts: [] };
+  let clock = Date.UTC(2027, 0, 1);
+  let fake: ReturnType<typeof installFakeFetch> | undefined;
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    clock += 24 * 3600 * 1000;
+    jest.setSystemTime(clock);
+    api.answer = firstAnswer;
+    api.toasts = [];
+    setToastHandler((message) => {
+      api.toasts.push(message);
+    });
+    fake = installFakeFetch(() => {
+      if (api.answer instanceof Error) throw api.answer;
+      return api.answer;
+    });
+    api.calls = fake.calls;
+  });
+  afterEach(() => {
+    fake?.restore();
+    setToastHandler(null);
+    jest.useRealTimers();
+  });
+  return api;
 }
