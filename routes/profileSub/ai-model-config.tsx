@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { TokenField } from '@/components/aiModelConfig/TokenField';
 import { useAiModelConfig, type ConfigSource } from '@/components/aiModelConfig/useAiModelConfig';
 import { BackNavBar } from '@/components/BackNavBar';
 import { theme } from '@/config/theme';
@@ -14,9 +13,6 @@ const TEXT = {
   save: '保存',
   endpointHeading: 'AI 服务地址与 Token',
   baseUrlPlaceholder: '请输入 AI 服务 Base URL，例如：https://api.example.com',
-  tokenPlaceholder: '请输入 Token（仅保存在当前账号配置中）',
-  showToken: '显示 Token',
-  hideToken: '隐藏 Token',
   modelHeading: '模型选择',
   modelPlaceholder: '请选择或输入模型名称',
   fetchModels: '获取模型',
@@ -29,19 +25,6 @@ const PLAIN_FIELD = { autoCapitalize: 'none', autoCorrect: false, placeholderTex
 
 export default function AiModelConfigScreen() {
   const config = useAiModelConfig();
-  const [tokenHidden, setTokenHidden] = useState(true);
-  const tokenInput = useRef<TextInput>(null);
-
-  const toggleToken = () => {
-    if (tokenHidden) {
-      setTokenHidden(false);
-      requestAnimationFrame(() => tokenInput.current?.focus());
-    } else {
-      tokenInput.current?.blur();
-      setTokenHidden(true);
-    }
-  };
-
   const saveDisabled = config.loading || config.saving;
   const sourceButton = (value: ConfigSource, label: string, onPress: () => Promise<void>) => {
     const selected = config.source === value;
@@ -89,23 +72,7 @@ export default function AiModelConfigScreen() {
             <>
               <Text style={styles.heading}>{TEXT.endpointHeading}</Text>
               <TextInput {...PLAIN_FIELD} value={config.form.base_url} onChangeText={config.changeBaseUrl} placeholder={TEXT.baseUrlPlaceholder} style={styles.input} />
-              <View style={styles.tokenRow}>
-                <TextInput
-                  {...PLAIN_FIELD}
-                  ref={tokenInput}
-                  value={config.form.token}
-                  onChangeText={config.changeToken}
-                  placeholder={TEXT.tokenPlaceholder}
-                  secureTextEntry={tokenHidden}
-                  autoComplete="off"
-                  textContentType="none"
-                  importantForAutofill="no"
-                  style={[styles.input, styles.tokenInput]}
-                />
-                <Pressable accessibilityRole="button" accessibilityLabel={tokenHidden ? TEXT.showToken : TEXT.hideToken} hitSlop={8} onPress={toggleToken} style={styles.eye}>
-                  <Ionicons name={tokenHidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={theme.textSecondary} />
-                </Pressable>
-              </View>
+              <TokenField value={config.form.token} onChangeText={config.changeToken} inputStyle={styles.input} />
               <Text style={styles.heading}>{TEXT.modelHeading}</Text>
               <View style={styles.modelRow}>
                 <TextInput
@@ -170,9 +137,6 @@ const styles = StyleSheet.create({
   loading: { paddingVertical: 40 },
   heading: { fontSize: 15, fontWeight: 'bold', color: theme.navTitlePink },
   input: { borderWidth: 1, borderColor: theme.border, borderRadius: theme.radiusSm, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14, color: theme.textPrimary },
-  tokenRow: { flexDirection: 'row', alignItems: 'center' },
-  tokenInput: { flex: 1, paddingRight: 40 },
-  eye: { position: 'absolute', right: 10 },
   modelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   modelInput: { flex: 1 },
   fetchButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: theme.radiusSm, backgroundColor: theme.btnPrimaryBg, minWidth: 84, alignItems: 'center' },
