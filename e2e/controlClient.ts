@@ -20,6 +20,8 @@ export type ControlUser = {
   id: string;
   phone: string;
   nickname: string;
+  /** The stored avatar key, or null. */
+  avatar: string | null;
   profile: Record<string, unknown>;
   apiConfig: Record<string, unknown>;
   /** Recharge orders the user asked the platform for. */
@@ -136,6 +138,7 @@ export function createControlClient(origin: string): ControlClient {
         id: text(record.id),
         phone: text(record.phone),
         nickname: text(record.nickname),
+        avatar: typeof record.avatar === 'string' ? record.avatar : null,
         profile: isRecord(record.profile) ? record.profile : {},
         apiConfig: isRecord(record.apiConfig) ? record.apiConfig : {},
         rechargeRequests: typeof record.rechargeRequests === 'number' ? record.rechargeRequests : 0,

@@ -66,6 +66,7 @@ export async function handleControl(request: ControlRequest, context: ControlCon
       id: user.id,
       phone: user.phone,
       nickname: user.nickname,
+      avatar: user.avatar,
       profile: user.profile,
       apiConfig: user.apiConfig,
       rechargeRequests: platform.recharges.filter((recharge) => recharge.userId === user.id).length,
