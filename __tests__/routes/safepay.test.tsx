@@ -77,3 +77,10 @@ it('settles a waiting pay without an alert of its own, and a replay after it nev
   await openAgain();
   expect(alerts).toEqual([['支付处理中', '支付处理中，请稍后查看余额']]);
 });
+
+it('alerts a link that comes after the SDK answered its pay by itself, never as paid', async () => {
+  NativeModules.KivoraAlipay = { setAlipayScheme: jest.fn(), pay: jest.fn(async () => ({ resultStatus: '9000', memo: '', result: '' })) };
+  await expect(invokeAlipayPay(ORDER)).resolves.toMatchObject({ status: 'success' });
+  await openLink('resultStatus=9000');
+  expect(alerts).toEqual([['支付处理中', '支付处理中，请稍后查看余额']]);
+});
