@@ -235,6 +235,12 @@ export function defineRoads(world: () => World): void {
       await seeTestId(page, 'moments-inbox-dot');
       await button(page, '朋友圈消息').click(ONE_TAP);
       const inbox = await seeTestId(page, 'moment-inbox');
+      // It rises from below the screen: wait until it stands inside the window.
+      await eventually('the inbox sheet has risen', async () => {
+        const box = await inbox.boundingBox();
+        const height = page.viewportSize()?.height ?? 0;
+        return box !== null && box.y >= 0 && box.y + box.height <= height + 1;
+      });
       await inbox.getByText('朋友圈新消息', { exact: true }).waitFor();
       await inbox.getByText('这句话说得真好', { exact: true }).waitFor();
       await snap(w, page, '43-moment-live-inbox');
