@@ -3,8 +3,9 @@ import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
-import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { RowSwipeable } from '@/components/motion';
 import { theme } from '@/config/theme';
 import type { ChatSummary } from '@/services/chatApi';
 import { formatUnreadBadge } from '@/utils/badge';
@@ -57,7 +58,7 @@ export function ChatRow({ item, onDelete, onSwipeStart, onSwipeClose }: ChatRowP
   };
 
   return (
-    <Swipeable
+    <RowSwipeable
       ref={swipeRef}
       friction={1}
       overshootRight={false}
@@ -97,7 +98,7 @@ export function ChatRow({ item, onDelete, onSwipeStart, onSwipeClose }: ChatRowP
           </View>
         </View>
       </Pressable>
-    </Swipeable>
+    </RowSwipeable>
   );
 }
 

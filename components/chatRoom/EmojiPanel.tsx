@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { Dimensions, FlatList, Pressable, ScrollView, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import type { RoomComposer } from '@/components/chatRoom/useComposer';
+import { FadeView } from '@/components/motion';
 import { theme } from '@/config/theme';
 import type { EmojiItem } from '@/services/chatApi';
 import { EMOJI_COLUMNS, EMOJI_GRID_HEIGHT, emojiCellSide, PANEL_FADE_MS } from '@/services/chatComposer';
@@ -54,12 +54,7 @@ export function EmojiPanel({ composer }: EmojiPanelProps) {
   );
 
   return (
-    <Animated.View
-      testID="emoji-panel"
-      entering={FadeIn.duration(PANEL_FADE_MS)}
-      exiting={FadeOut.duration(PANEL_FADE_MS)}
-      style={styles.panel}
-    >
+    <FadeView testID="emoji-panel" durationMs={PANEL_FADE_MS} fadeOut style={styles.panel}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         <Chip label={TEXT.all} marked={!emojiCategory} onPress={() => void handleEmojiCategoryPress(null)} />
         {emojiCategories.map((category) => (
@@ -81,7 +76,7 @@ export function EmojiPanel({ composer }: EmojiPanelProps) {
         nestedScrollEnabled
         keyboardShouldPersistTaps="handled"
       />
-    </Animated.View>
+    </FadeView>
   );
 }
 

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 
+import { RiseInView } from '@/components/motion';
 import { PreviewableImage } from '@/components/PreviewableImage';
 import { VoiceMessageBubble } from '@/components/VoiceMessageBubble';
 import { theme } from '@/config/theme';
@@ -24,8 +24,6 @@ const TEXT = {
   select: '选择消息',
 } as const;
 
-const ROW_ENTER_MS = 260;
-const ROW_ENTER_DAMPING = 200;
 const ROW_STAGGER_MS = 24;
 const STAGGERED_ROWS = 10;
 
@@ -45,10 +43,9 @@ export type MessageRowProps = {
   onPeerAvatarTap?: () => void;
 };
 
-/** The entrance of a row: the ten rows nearest the bottom come in one after another. */
-function enteringFor(index: number) {
-  const delay = index < STAGGERED_ROWS ? index * ROW_STAGGER_MS : 0;
-  return FadeInDown.duration(ROW_ENTER_MS).springify().damping(ROW_ENTER_DAMPING).delay(delay);
+/** The ten rows nearest the bottom come in one after another. */
+function enterDelayFor(index: number) {
+  return index < STAGGERED_ROWS ? index * ROW_STAGGER_MS : 0;
 }
 
 function BubbleContent({ message }: { message: ChatMessage }) {
@@ -202,7 +199,7 @@ function MessageRowView({
   }
 
   return (
-    <Animated.View entering={enteringFor(index)}>
+    <RiseInView delayMs={enterDelayFor(index)}>
       <Pressable
         testID="message-row"
         onPress={onRowPress}
@@ -212,7 +209,7 @@ function MessageRowView({
       >
         {body}
       </Pressable>
-    </Animated.View>
+    </RiseInView>
   );
 }
 

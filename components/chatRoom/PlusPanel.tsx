@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
+import { FadeView } from '@/components/motion';
 import type { RoomComposer } from '@/components/chatRoom/useComposer';
 import { theme } from '@/config/theme';
 import { PANEL_FADE_MS } from '@/services/chatComposer';
@@ -36,12 +36,7 @@ export type PlusPanelProps = { composer: RoomComposer; hidden?: boolean };
 export function PlusPanel({ composer, hidden = false }: PlusPanelProps) {
   if (!composer.plusPanelOpen || hidden) return null;
   return (
-    <Animated.View
-      testID="plus-panel"
-      entering={FadeIn.duration(PANEL_FADE_MS)}
-      exiting={FadeOut.duration(PANEL_FADE_MS)}
-      style={styles.panel}
-    >
+    <FadeView testID="plus-panel" durationMs={PANEL_FADE_MS} fadeOut style={styles.panel}>
       {ITEMS.map((item) => (
         <Pressable key={item.label} accessibilityRole="button" onPress={() => item.run(composer)} style={styles.item}>
           <View style={styles.iconBox}>
@@ -50,7 +45,7 @@ export function PlusPanel({ composer, hidden = false }: PlusPanelProps) {
           <Text style={styles.label}>{item.label}</Text>
         </Pressable>
       ))}
-    </Animated.View>
+    </FadeView>
   );
 }
 

@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { MessageRow } from '@/components/chatRoom/MessageRow';
+import { FadeView } from '@/components/motion';
 import { theme } from '@/config/theme';
 import type { ChatMessage } from '@/services/chatApi';
 import { buildListItemsReversed, type ChatListItem } from '@/services/chatRoomModel';
@@ -98,7 +98,7 @@ export function RoomMessageList({
   else if (hasMore) top = <View style={styles.topSpacer} />;
 
   return (
-    <Animated.View entering={FadeIn.duration(LIST_FADE_MS)} style={styles.fill}>
+    <FadeView durationMs={LIST_FADE_MS} style={styles.fill}>
       <FlatList
         testID="message-list"
         inverted
@@ -117,7 +117,7 @@ export function RoomMessageList({
         updateCellsBatchingPeriod={BATCHING_PERIOD_MS}
         removeClippedSubviews
       />
-    </Animated.View>
+    </FadeView>
   );
 }
 

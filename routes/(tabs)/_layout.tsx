@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { preloadMotion } from '@/components/motion';
 import { PhoneDesktop } from '@/components/phone/PhoneDesktop';
 import { PhoneFrame } from '@/components/phone/PhoneFrame';
 import { PhoneLockScreen } from '@/components/phone/PhoneLockScreen';
@@ -88,6 +89,11 @@ export default function TabsLayout() {
     mqttBus.start(token, userId);
     return () => mqttBus.stop();
   }, [token, userId]);
+
+  // The chat screens' animation and swipe code: fetched once the user is in, never on sign-in.
+  useEffect(() => {
+    if (token) void preloadMotion();
+  }, [token]);
 
   useEffect(() => {
     if (!userId) return;

@@ -10,6 +10,7 @@ import { ChatRow } from '@/components/ChatRow';
 import { ComingSoonModal } from '@/components/ComingSoonModal';
 import { CreateModal } from '@/components/CreateModal';
 import { logo } from '@/components/logo';
+import { useMotionReady } from '@/components/motion';
 import { WelcomeLetterModal } from '@/components/WelcomeLetterModal';
 import { isReviewDemoAccount, theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
@@ -62,7 +63,10 @@ export default function ChatListScreen() {
   const [rows, setRows] = useState<ChatSummary[]>([]);
   // The last list load of the current token: until it is done the list shows "加载中...".
   const [listLoad, setListLoad] = useState<{ token: string; done: boolean; error: string | null } | null>(null);
-  const loading = token !== null && !(listLoad?.token === token && listLoad.done);
+  // Rows can swipe only once the gesture code is in (on the web it comes in its own chunk): the
+  // list waits for it once, so that no row is drawn without its swipe.
+  const motionReady = useMotionReady();
+  const loading = token !== null && !(listLoad?.token === token && listLoad.done && motionReady);
   const error = listLoad?.token === token ? listLoad.error : null;
   const [createVisible, setCreateVisible] = useState(false);
   const [welcomeVisible, setWelcomeVisible] = useState(false);
