@@ -1,6 +1,7 @@
 import type { PayOutcome } from '@/services/brisvelApi';
 import { Alert } from '@/utils/alert';
 import { isRecord } from '@/utils/isRecord';
+import { decodeOrKeep } from '@/utils/percentDecode';
 
 import { ALIPAY_UNAVAILABLE_MESSAGE, isAlipayPayAvailable, payWithAlipay, type AlipayPayResult } from './alipayNative';
 import { configureAlipaySdk, getAlipayAppId, getAlipayReturnUrl, getAlipayScheme, getPayRuntimeContext } from './payConfig';
@@ -84,11 +85,7 @@ export function parseAlipayOrderInfo(answer: unknown): string {
 export function readAlipayReturnUrl(orderString: string): string | null {
   const match = /(?:^|&)return_url=([^&]*)/.exec(orderString);
   if (!match || match[1] === '') return null;
-  try {
-    return decodeURIComponent(match[1]);
-  } catch {
-    return match[1];
-  }
+  return decodeOrKeep(match[1]);
 }
 
 /** Refuses what app pay cannot pay: a blank order string, or one that returns to a web page. */
@@ -301,12 +298,7 @@ function queryOf(url: string | null | undefined): Record<string, string> {
     if (equals <= 0) continue;
     const name = piece.slice(0, equals);
     if (name !== 'resultStatus' && name !== 'memo' && name !== 'result') continue;
-    const raw = piece.slice(equals + 1).replace(/\+/g, ' ');
-    try {
-      params[name] = decodeURIComponent(raw);
-    } catch {
-      params[name] = raw;
-    }
+    params[name] = decodeOrKeep(piece.slice(equals + 1).replace(/\+/g, ' '));
   }
   return params;
 }

@@ -1,5 +1,6 @@
 import type { RechargeRequest } from '@/services/brisvelApi';
 import { isRecord } from '@/utils/isRecord';
+import { decodeOrKeep } from '@/utils/percentDecode';
 
 import { maskSignatures } from './signatureMask';
 
@@ -155,14 +156,6 @@ const WARNING = {
   bizContentJson: 'biz_content 不是合法 JSON，请检查后端编码',
 } as const;
 
-function decodeOrValue(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
 /** The order string's parameters for the log: values URI-decoded where they decode, "+" left alone, the last of a repeated name kept. */
 export function parseOrderStringForLog(orderString: string): OrderStringSummary {
   const text = typeof orderString === 'string' ? orderString : '';
@@ -170,7 +163,7 @@ export function parseOrderStringForLog(orderString: string): OrderStringSummary 
   for (const piece of text.split('&')) {
     const equals = piece.indexOf('=');
     if (equals <= 0) continue;
-    params.set(piece.slice(0, equals), decodeOrValue(piece.slice(equals + 1)));
+    params.set(piece.slice(0, equals), decodeOrKeep(piece.slice(equals + 1)));
   }
   // fromEntries keeps a parameter named "__proto__" as a plain member.
   return { order_string_length: text.length, params: Object.fromEntries(params), order_string: text };

@@ -1,7 +1,6 @@
 import { BASE_URL } from '@/config/api';
-import { SETTINGS } from '@/config/settings';
 import { apiRequest } from '@/services/http';
-import { buildImageUrlFromKey, buildVoiceUrlFromKey, fetchVoiceUrlPrefix } from '@/services/mediaUrl';
+import { buildImageUrlFromKey, buildVoiceUrlFromKey, fetchVoiceUrlPrefix, placeholderAvatarUrl } from '@/services/mediaUrl';
 import { getFileUrl } from '@/services/userApi';
 import { formEncode } from '@/utils/formEncode';
 import { applyZoneRule } from '@/utils/serverTime';
@@ -136,7 +135,7 @@ type JsonRecord = Record<string, unknown>;
 
 export const FREE_CALL_EXHAUSTED_CODE = 'FREE_CALL_EXHAUSTED';
 
-export const DEFAULT_CHAT_AVATAR_URL = `${SETTINGS.avatarServiceHost.trim().replace(/\/+$/, '')}/7.x/avataaars/svg?seed=chat`;
+export const DEFAULT_CHAT_AVATAR_URL = placeholderAvatarUrl('chat');
 
 const TEXT = {
   sendFailed: '发送失败，请稍后重试',

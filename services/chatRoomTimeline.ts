@@ -1,5 +1,5 @@
-import { SETTINGS } from '@/config/settings';
 import type { ChatMessage } from '@/services/chatApi';
+import { placeholderAvatarUrl } from '@/services/mediaUrl';
 import {
   chatMessageToNotificationPreview,
   mergeIntoRoomList,
@@ -17,7 +17,7 @@ import {
 export const ROOM_HISTORY_PAGE_SIZE = 100;
 
 /** The user's avatar when the account has none; also the character's while none is known. */
-export const DEFAULT_SELF_AVATAR_URL = `${SETTINGS.avatarServiceHost.trim().replace(/\/+$/, '')}/7.x/avataaars/svg?seed=me`;
+export const DEFAULT_SELF_AVATAR_URL = placeholderAvatarUrl('me');
 
 const TEXT = {
   chatPrefix: '聊天 ',

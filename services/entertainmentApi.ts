@@ -1,7 +1,6 @@
-import { SETTINGS } from '@/config/settings';
 import { extractChatIdFromRecord } from '@/services/chatApi';
 import { apiRequest } from '@/services/http';
-import { buildImageUrlFromKey } from '@/services/mediaUrl';
+import { buildImageUrlFromKey, placeholderAvatarUrl } from '@/services/mediaUrl';
 import { formEncode } from '@/utils/formEncode';
 import { isRecord } from '@/utils/isRecord';
 import { pathSegment } from '@/utils/pathSegment';
@@ -80,13 +79,7 @@ export type SocialHallFilter = { tag?: string; keyword?: string };
 // ---------------------------------------------------------------------------
 // Constants
 
-const AVATAR_SERVICE = `${SETTINGS.avatarServiceHost.trim().replace(/\/+$/, '')}/7.x/avataaars/svg`;
-
-function placeholderAvatar(seed: string): string {
-  return `${AVATAR_SERVICE}?seed=${encodeURIComponent(seed)}`;
-}
-
-export const DEFAULT_ACTOR_AVATAR_URL = placeholderAvatar('kivora-actor');
+export const DEFAULT_ACTOR_AVATAR_URL = placeholderAvatarUrl('kivora-actor');
 
 export const FALLBACK_SOCIAL_HALL_TAGS: readonly string[] = ['热门', '年下', '年上', '冷脸猛猛', '校草', '学霸', '胃痛'];
 
@@ -106,7 +99,7 @@ function sample(
     id,
     name,
     gender: '男',
-    avatar: placeholderAvatar(id),
+    avatar: placeholderAvatarUrl(id),
     bio,
     tags,
     authorNickname: SAMPLE_AUTHOR,

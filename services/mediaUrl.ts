@@ -1,3 +1,4 @@
+import { SETTINGS } from '@/config/settings';
 import { apiRequest } from '@/services/http';
 import { kvGetItem, kvSetItem } from '@/utils/kvStore';
 
@@ -95,15 +96,11 @@ export async function fetchVoiceUrlPrefix(): Promise<string> {
 
 const LEADING_SLASHES = /^\/+/;
 const WEB_URL = /^https?:\/\//i;
-const SLASH = 47;
 
 function buildUrlFromKey(key: string | null | undefined, prefix: string | null): string {
   if (!key) return '';
-  const text = typeof key === 'string' ? key : String(key);
-  // Lists carry hundreds of keys: the patterns only run where they can change something.
-  const bare = text.charCodeAt(0) === SLASH ? text.replace(LEADING_SLASHES, '') : text;
-  const first = bare.charCodeAt(0) | 32;
-  if (first === 104 && WEB_URL.test(bare)) return bare;
+  const bare = String(key).replace(LEADING_SLASHES, '');
+  if (WEB_URL.test(bare)) return bare;
   // Media keys name objects in the store behind the prefix, never paths on our backend.
   return prefix ? `${prefix}/${bare}` : bare;
 }
@@ -114,4 +111,11 @@ export function buildImageUrlFromKey(key: string | null | undefined): string {
 
 export function buildVoiceUrlFromKey(key: string | null | undefined): string {
   return buildUrlFromKey(key, voicePrefix);
+}
+
+const AVATAR_SERVICE = `${SETTINGS.avatarServiceHost.trim().replace(/\/+$/, '')}/7.x/avataaars/svg`;
+
+/** A drawn placeholder avatar from the avatar service, the same picture for the same seed. */
+export function placeholderAvatarUrl(seed: string): string {
+  return `${AVATAR_SERVICE}?seed=${encodeURIComponent(seed)}`;
 }

@@ -2,6 +2,7 @@ import { apiRequest } from '@/services/http';
 import { buildImageUrlFromKey, getImageUrlPrefixCached } from '@/services/mediaUrl';
 import { isRecord } from '@/utils/isRecord';
 import { pathSegment } from '@/utils/pathSegment';
+import { decodeOrKeep } from '@/utils/percentDecode';
 import { parseIsoTimeMs } from '@/utils/serverTime';
 
 /**
@@ -349,14 +350,6 @@ export function resolveMomentImageUri(reference: unknown): string {
   const text = String(reference);
   if (HTTP_URL.test(text)) return text;
   return buildImageUrlFromKey(text) || text;
-}
-
-function decodeOrKeep(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 /** The object key to send for a photo reference, or null when it names none. */
