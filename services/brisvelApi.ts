@@ -8,6 +8,7 @@ import {
 import { PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payLog, summarizeRechargeRequest, summarizeRechargeResponse } from '@/pay/payLog';
 import { apiRequest } from '@/services/http';
 import { isRecord } from '@/utils/isRecord';
+import { scalarText } from '@/utils/scalarText';
 import { pathSegment } from '@/utils/pathSegment';
 
 /**
@@ -72,11 +73,6 @@ const TEXT = {
   minAmountLabel: (minimum: number) => `最少 ${minimum} 元`,
 } as const;
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 function hasAnswer(answer: unknown): boolean {
   return answer !== null && answer !== undefined && answer !== '';
@@ -98,12 +94,12 @@ function messageOf(answer: unknown): unknown {
 
 export async function getBrisvelStatus(token: string): Promise<BrisvelStatus> {
   const answer = requireRecord(await apiRequest(`${BRISVEL_PATH}/status`, { token }), TEXT.statusFailed);
-  return { ...answer, bound: Boolean(answer.bound), account: text(answer.account), base_url: text(answer.base_url) };
+  return { ...answer, bound: Boolean(answer.bound), account: scalarText(answer.account), base_url: scalarText(answer.base_url) };
 }
 
 export async function getBrisvelApiKey(token: string): Promise<BrisvelApiKey> {
   const answer = requireRecord(await apiRequest(`${BRISVEL_PATH}/api-key`, { token }), TEXT.apiKeyFailed);
-  return { ...answer, base_url: text(answer.base_url), api_key: text(answer.api_key) };
+  return { ...answer, base_url: scalarText(answer.base_url), api_key: scalarText(answer.api_key) };
 }
 
 /** The balance, or null when the answer has no `data`; raises when there is no answer. */
@@ -180,7 +176,7 @@ export async function getPaymentOrder(token: string, outTradeNo: string): Promis
 }
 
 function statusOf(order: PaymentOrder): string {
-  return text(order.status).toLowerCase();
+  return scalarText(order.status).toLowerCase();
 }
 
 function isSet(value: unknown): boolean {
@@ -219,8 +215,8 @@ export async function waitForPaymentOrderSettled(token: string, outTradeNo: stri
       return order;
     }
     if (!isPaymentOrderPending(order)) {
-      const reason = text(order.fail_reason);
-      throw waitError('order_failed', reason.trim() !== '' ? reason : TEXT.orderFailed(text(order.status)));
+      const reason = scalarText(order.fail_reason);
+      throw waitError('order_failed', reason.trim() !== '' ? reason : TEXT.orderFailed(scalarText(order.status)));
     }
   }
   if (!order) throw waitError('order_query_failed', TEXT.orderQueryFailed);

@@ -5,6 +5,7 @@ import { getFileUrl } from '@/services/userApi';
 import { formEncode } from '@/utils/formEncode';
 import { applyZoneRule } from '@/utils/serverTime';
 import { isRecord } from '@/utils/isRecord';
+import { scalarText } from '@/utils/scalarText';
 import { pathSegment } from '@/utils/pathSegment';
 
 /**
@@ -183,11 +184,6 @@ function isPresent(value: unknown): boolean {
 }
 
 /** Text of a scalar (numbers as decimal text); the empty text for anything else. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
-}
 
 type Reader = (item: JsonRecord) => unknown;
 
@@ -211,7 +207,7 @@ function firstPresent(item: JsonRecord, readers: readonly (string | Reader)[]): 
 /** The first value whose text is not blank, trimmed; null when none. */
 function firstNonBlank(item: JsonRecord, keys: readonly string[]): string | null {
   for (const name of keys) {
-    const text = asText(item[name]).trim();
+    const text = scalarText(item[name]).trim();
     if (text !== '') return text;
   }
   return null;
@@ -244,7 +240,7 @@ export function normalizeIso(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) {
     ms = value < SECONDS_LIMIT ? value * 1000 : value;
   } else {
-    const text = asText(value);
+    const text = scalarText(value);
     ms = text === '' ? NaN : Date.parse(applyZoneRule(text));
   }
   const date = new Date(ms);
@@ -283,9 +279,9 @@ function resolveSessionAvatar(avatar: string): string {
 
 /** One chat-list row. Rows of one list call pass the same `avatarCache` to resolve each avatar once. */
 export function mapSessionToSummary(record: ChatSessionRecord, avatarCache?: Map<string, string>): ChatSummary {
-  const id = asText(firstPresent(record, ['id', 'session_id']));
-  const name = [record.name, record.title].map(asText).find((value) => value !== '');
-  const avatarValue = isPresent(record.avatar) ? asText(record.avatar) : DEFAULT_CHAT_AVATAR_URL;
+  const id = scalarText(firstPresent(record, ['id', 'session_id']));
+  const name = [record.name, record.title].map(scalarText).find((value) => value !== '');
+  const avatarValue = isPresent(record.avatar) ? scalarText(record.avatar) : DEFAULT_CHAT_AVATAR_URL;
   let avatar = avatarCache?.get(avatarValue);
   if (avatar === undefined) {
     avatar = resolveSessionAvatar(avatarValue);
@@ -295,7 +291,7 @@ export function mapSessionToSummary(record: ChatSessionRecord, avatarCache?: Map
     id,
     name: name ?? id,
     avatar,
-    lastMessage: asText(record.last_message),
+    lastMessage: scalarText(record.last_message),
     time: formatSessionTime(record.updated_at),
     unread: 0,
   };
@@ -310,9 +306,9 @@ export function unwrapApiRecord(answer: unknown): JsonRecord {
 /** The chat id of a session record: trimmed `id`, else trimmed `session_id`/`sessionId`; null when none. */
 export function extractChatIdFromRecord(record?: unknown): string | null {
   if (!isRecord(record)) return null;
-  const id = asText(record.id).trim();
+  const id = scalarText(record.id).trim();
   if (id !== '') return id;
-  const alternative = asText(firstPresent(record, ['session_id', 'sessionId'])).trim();
+  const alternative = scalarText(firstPresent(record, ['session_id', 'sessionId'])).trim();
   return alternative === '' ? null : alternative;
 }
 
@@ -336,12 +332,12 @@ function toCreatedChatSession(answer: unknown): CreatedChatSession {
   const created: CreatedChatSession = {
     ...record,
     id: extractChatIdFromRecord(record) ?? '',
-    session_id: asText(record.session_id),
-    title: asText(firstPresent(record, ['title', 'name'])).trim(),
+    session_id: scalarText(record.session_id),
+    title: scalarText(firstPresent(record, ['title', 'name'])).trim(),
   };
   const actorId = extractActorIdFromCreateResult({ ...record, actor_id: rawActorId });
   if (actorId !== null) created.actor_id = actorId;
-  else if (isPresent(rawActorId)) created.actor_id = asText(rawActorId);
+  else if (isPresent(rawActorId)) created.actor_id = scalarText(rawActorId);
   return created;
 }
 
@@ -387,7 +383,7 @@ export async function fetchChatList(token: string, options: ChatListOptions = {}
 export async function fetchChatSummary(chatId: string, token: string): Promise<ChatSummary | null> {
   const wanted = String(chatId);
   const records = await fetchChatSessionRecords(token);
-  const record = records.find((item) => asText(firstPresent(item, ['id', 'session_id'])) === wanted);
+  const record = records.find((item) => scalarText(firstPresent(item, ['id', 'session_id'])) === wanted);
   return record ? mapSessionToSummary(record) : null;
 }
 
@@ -434,7 +430,7 @@ export async function deleteChatSession(token: string, chatId: string): Promise<
 }
 
 export async function findChatSessionIdByActorId(token: string, actorId: string | number): Promise<string | null> {
-  const wanted = asText(actorId).trim();
+  const wanted = scalarText(actorId).trim();
   if (wanted === '') return null;
   const records = await fetchChatSessionRecords(token);
   const record = records.find((item) => extractActorIdFromCreateResult(item) === wanted);
@@ -461,8 +457,8 @@ function hasValue(value: unknown): boolean {
 }
 
 function readKind(item: JsonRecord): ChatMessageType {
-  const kind = asText(firstPresent(item, KIND_KEYS)).trim().toLowerCase();
-  const type = asText(item.message_type).trim().toLowerCase();
+  const kind = scalarText(firstPresent(item, KIND_KEYS)).trim().toLowerCase();
+  const type = scalarText(item.message_type).trim().toLowerCase();
   if (kind.includes('image') || hasValue(item.image_url) || hasValue(item.image)) return 'image';
   if (kind.includes('video') || hasValue(item.video_url) || hasValue(item.video)) return 'video';
   if (type === 'voice' || kind === 'voice' || hasValue(item.voice_url)) return 'voice';
@@ -472,11 +468,11 @@ function readKind(item: JsonRecord): ChatMessageType {
 }
 
 function readIsMine(item: JsonRecord, userId: UserId): boolean {
-  const user = asText(userId).trim();
+  const user = scalarText(userId).trim();
   // With a signed-in user, the sender id alone decides.
-  if (user !== '' && isPresent(item.sender_id)) return asText(item.sender_id).trim() === user;
+  if (user !== '' && isPresent(item.sender_id)) return scalarText(item.sender_id).trim() === user;
   if (item.isMine === true || item.is_user === true) return true;
-  const role = asText(firstPresent(item, ROLE_KEYS)).trim().toLowerCase();
+  const role = scalarText(firstPresent(item, ROLE_KEYS)).trim().toLowerCase();
   return role === 'user' || role === 'human';
 }
 
@@ -499,12 +495,12 @@ export function mapBackendMessageToChatMessage(item: unknown, position: number, 
   if (!isRecord(item)) return null;
   const createdAt = normalizeIso(firstPresent(item, TIME_KEYS));
   const rawId = firstPresent(item, ID_KEYS);
-  const platformMessageId = asText(firstPresent(item, DELETE_ID_KEYS)).trim();
+  const platformMessageId = scalarText(firstPresent(item, DELETE_ID_KEYS)).trim();
   const isMine = readIsMine(item, userId);
   const type = readKind(item);
   // An id that reads as empty text (an empty text, a list, a record) counts as none: the cache
   // skips id-less rows and the room keys its list by id.
-  const idText = asText(rawId);
+  const idText = scalarText(rawId);
   const message: ChatMessage = {
     id: idText === '' ? `${createdAt}-${position}` : idText,
     ...(platformMessageId !== '' ? { platformMessageId } : {}),
@@ -512,8 +508,8 @@ export function mapBackendMessageToChatMessage(item: unknown, position: number, 
     createdAt,
     type,
   };
-  const text = asText(firstPresent(item, TEXT_READERS));
-  const mediaRef = asText(firstPresent(item, MEDIA_KEYS)).trim();
+  const text = scalarText(firstPresent(item, TEXT_READERS));
+  const mediaRef = scalarText(firstPresent(item, MEDIA_KEYS)).trim();
 
   switch (type) {
     case 'pat':
@@ -521,7 +517,7 @@ export function mapBackendMessageToChatMessage(item: unknown, position: number, 
     case 'text':
       return text.trim() === '' ? null : { ...message, text };
     case 'voice': {
-      const reference = asText(firstPresent(item, VOICE_READERS)).trim() || mediaRef;
+      const reference = scalarText(firstPresent(item, VOICE_READERS)).trim() || mediaRef;
       const durationMs = readDurationMs(item);
       return {
         ...message,
@@ -531,7 +527,7 @@ export function mapBackendMessageToChatMessage(item: unknown, position: number, 
     }
     default: {
       const reference =
-        type === 'emoji' && firstPresent(item, MEDIA_KEYS) === undefined ? asText(item.content).trim() : mediaRef;
+        type === 'emoji' && firstPresent(item, MEDIA_KEYS) === undefined ? scalarText(item.content).trim() : mediaRef;
       if (reference !== '') return { ...message, mediaUrl: toAbsUrl(reference) };
       const trimmedText = text.trim();
       if (type === 'emoji' && trimmedText.startsWith('http')) return { ...message, mediaUrl: toAbsUrl(trimmedText) };
@@ -544,7 +540,7 @@ export function mapBackendMessageToChatMessage(item: unknown, position: number, 
 async function resolveMedia(message: ChatMessage, item: JsonRecord, token: string | null | undefined): Promise<ChatMessage> {
   if (message.mediaUrl) return message;
   if (message.type === 'image') {
-    const imageKey = asText(firstPresent(item, IMAGE_KEY_READERS)).trim();
+    const imageKey = scalarText(firstPresent(item, IMAGE_KEY_READERS)).trim();
     if (imageKey === '') return message;
     if (isAbsoluteOrRooted(imageKey)) return { ...message, mediaUrl: toAbsUrl(imageKey) };
     if (token) {
@@ -559,7 +555,7 @@ async function resolveMedia(message: ChatMessage, item: JsonRecord, token: strin
     return built ? { ...message, mediaUrl: toAbsUrl(built) } : message;
   }
   if (message.type === 'voice') {
-    const reference = asText(firstPresent(item, VOICE_READERS)).trim();
+    const reference = scalarText(firstPresent(item, VOICE_READERS)).trim();
     if (reference === '') return message;
     if (isAbsoluteOrRooted(reference)) return { ...message, mediaUrl: toAbsUrl(reference) };
     try {
@@ -607,7 +603,7 @@ export async function mapBackendMessagesToChatMessages(
 
 export async function fetchChatMessages(chatId: string, token: string, options: ChatHistoryOptions = {}): Promise<ChatMessage[]> {
   const query = [`id=${formEncode(String(chatId))}`];
-  const endAt = asText(options.endAt);
+  const endAt = scalarText(options.endAt);
   if (endAt !== '') query.push(`end_at=${formEncode(endAt)}`);
   query.push(`limit=${formEncode(String(options.limit ?? DEFAULT_HISTORY_LIMIT))}`);
   const answer = await apiRequest(`${PATH.history}?${query.join('&')}`, { token });
@@ -633,7 +629,7 @@ export async function bulkDeleteMessages(
   messageIds: string[],
 ): Promise<boolean> {
   if (messageIds.length === 0) return true;
-  const id = asText(chatId).trim();
+  const id = scalarText(chatId).trim();
   if (id === '') throw { message: TEXT.bulkDeleteNoChat };
   const answer = await apiRequest(`${PATH.bulkDelete}?id=${formEncode(id)}`, {
     method: 'POST',
@@ -645,7 +641,7 @@ export async function bulkDeleteMessages(
 
 /** Raises the request's `ApiError` on failure. */
 export async function clearChatMessages(token: string, chatId: string | null | undefined): Promise<ClearChatResult> {
-  const id = asText(chatId).trim();
+  const id = scalarText(chatId).trim();
   if (id === '') throw { message: TEXT.clearNoChat };
   const answer = await apiRequest(`${PATH.clear}?id=${formEncode(id)}`, { method: 'POST', token, throwOnError: true });
   const record = unwrapApiRecord(answer);
@@ -760,7 +756,7 @@ export async function sendMediaMessage(args: SendMediaArgs): Promise<ChatMessage
 
 export async function fetchEmojiCategories(token: string): Promise<string[]> {
   const answer = await apiRequest(PATH.emojiCategories, { token });
-  return readListAnswer(answer, TEXT.badEmojiCategories).map(asText);
+  return readListAnswer(answer, TEXT.badEmojiCategories).map(scalarText);
 }
 
 export async function fetchEmojiList(token: string, category?: string | null): Promise<EmojiItem[]> {
@@ -768,7 +764,7 @@ export async function fetchEmojiList(token: string, category?: string | null): P
   const answer = await apiRequest(path, { token });
   return readListAnswer(answer, TEXT.badEmojiList)
     .filter(isRecord)
-    .map((item) => ({ id: asText(item.id), name: asText(item.name), symbol: asText(item.emoji), url: asText(item.url) }));
+    .map((item) => ({ id: scalarText(item.id), name: scalarText(item.name), symbol: scalarText(item.emoji), url: scalarText(item.url) }));
 }
 
 // ---------------------------------------------------------------------------
@@ -792,9 +788,9 @@ export async function fetchMqttConnection(token: string, silent?: boolean): Prom
   const answer = await apiRequest(PATH.mqtt, { token, silent });
   if (answer === null || answer === undefined || answer === '') throw { message: TEXT.mqttFailed, payload: answer ?? null };
   const record = isRecord(answer) ? answer : {};
-  const wsUrl = asText(record.ws_url).trim();
-  const topic = asText(record.topic).trim();
-  const clientId = asText(record.client_id).trim();
+  const wsUrl = scalarText(record.ws_url).trim();
+  const topic = scalarText(record.topic).trim();
+  const clientId = scalarText(record.client_id).trim();
   if (!wsUrl || !topic || !clientId) throw { message: TEXT.mqttMissing, payload: withoutCredentials(answer) };
   const info: MqttConnectionInfo = { wsUrl, topic, clientId };
   if (typeof record.username === 'string') info.username = record.username;

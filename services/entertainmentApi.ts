@@ -3,6 +3,7 @@ import { apiRequest } from '@/services/http';
 import { buildImageUrlFromKey, placeholderAvatarUrl } from '@/services/mediaUrl';
 import { formEncode } from '@/utils/formEncode';
 import { isRecord } from '@/utils/isRecord';
+import { scalarText } from '@/utils/scalarText';
 import { pathSegment } from '@/utils/pathSegment';
 
 /**
@@ -175,11 +176,6 @@ function isPresent(value: unknown): boolean {
 }
 
 /** Text of a scalar (numbers as decimal text); the empty text for anything else. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 /** The camelCase key, or the snake_case one when the first is absent or null. */
 function pick(item: JsonRecord, camel: string, snake?: string): unknown {
@@ -239,24 +235,24 @@ export function mapBackendActor(item: unknown, withProfile = false): SocialHallA
   const tags: string[] = [];
   if (isArray(rawTags)) {
     for (const raw of rawTags) {
-      const tag = asText(raw);
+      const tag = scalarText(raw);
       if (tag !== '') tags.push(tag);
     }
   }
   const actor: SocialHallActor = {
-    id: asText(item.id),
-    name: asText(item.name),
+    id: scalarText(item.id),
+    name: scalarText(item.name),
     gender,
-    avatar: buildImageUrlFromKey(asText(item.avatar)) || DEFAULT_ACTOR_AVATAR_URL,
-    bio: asText(item.bio),
+    avatar: buildImageUrlFromKey(scalarText(item.avatar)) || DEFAULT_ACTOR_AVATAR_URL,
+    bio: scalarText(item.bio),
     tags,
-    authorNickname: asText(pick(item, 'authorNickname', 'author_nickname')).trim(),
-    authorNote: asText(pick(item, 'authorNote', 'author_note')).trim(),
+    authorNickname: scalarText(pick(item, 'authorNickname', 'author_nickname')).trim(),
+    authorNote: scalarText(pick(item, 'authorNote', 'author_note')).trim(),
     popularity: asCount(item.popularity),
     addCount: asCount(pick(item, 'addCount', 'add_count')),
     isFriend: readFlag(pick(item, 'isFriend', 'is_friend')),
   };
-  if (withProfile) actor.profileText = asText(pick(item, 'profileText', 'profile_text'));
+  if (withProfile) actor.profileText = scalarText(pick(item, 'profileText', 'profile_text'));
   return actor;
 }
 
@@ -266,16 +262,16 @@ export function mapMyPublishedActor(item: unknown): MyPublishedActor | null {
   const gender = readGender(item.gender);
   if (gender === null) return null;
   return {
-    id: asText(item.id),
-    actorId: asText(pick(item, 'actorId', 'actor_id')),
-    name: asText(item.name),
-    avatar: buildImageUrlFromKey(asText(item.avatar)),
-    bio: asText(item.bio),
-    authorNote: asText(pick(item, 'authorNote', 'author_note')),
-    status: asText(item.status),
+    id: scalarText(item.id),
+    actorId: scalarText(pick(item, 'actorId', 'actor_id')),
+    name: scalarText(item.name),
+    avatar: buildImageUrlFromKey(scalarText(item.avatar)),
+    bio: scalarText(item.bio),
+    authorNote: scalarText(pick(item, 'authorNote', 'author_note')),
+    status: scalarText(item.status),
     popularity: asCount(item.popularity),
     addCount: asCount(pick(item, 'addCount', 'add_count')),
-    tags: Array.isArray(item.tags) ? item.tags.map(asText) : [],
+    tags: Array.isArray(item.tags) ? item.tags.map(scalarText) : [],
     gender,
   };
 }
@@ -375,8 +371,8 @@ export async function addActorToChat(token: string, actorId: string): Promise<Ad
   const avatarKey = [answer.avatarUri, answer.avatar_uri, answer.avatar].find(isPresent);
   return {
     chatId,
-    name: asText(answer.name),
-    avatar: buildImageUrlFromKey(asText(avatarKey)) || DEFAULT_ACTOR_AVATAR_URL,
+    name: scalarText(answer.name),
+    avatar: buildImageUrlFromKey(scalarText(avatarKey)) || DEFAULT_ACTOR_AVATAR_URL,
   };
 }
 
@@ -435,5 +431,5 @@ const VISIBLE_STATUSES: ReadonlySet<string> = new Set(['published', 'publish', '
 
 /** Whether a published character shows in the social hall. */
 export function isMyPublishedActorVisible(status: unknown): boolean {
-  return VISIBLE_STATUSES.has(asText(status).toLowerCase());
+  return VISIBLE_STATUSES.has(scalarText(status).toLowerCase());
 }
