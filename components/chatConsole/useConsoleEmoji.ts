@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { useLatestLoad } from '@/components/useLatestLoad';
 import { fetchEmojiCategories, fetchEmojiList, type EmojiItem } from '@/services/chatApi';
 import { describeFailure } from '@/services/http';
 
@@ -17,7 +18,7 @@ export function useConsoleEmoji(token: string): ConsoleEmoji {
   const [categories, setCategories] = useState<string[]>([]);
   const [list, setList] = useState<EmojiItem[]>([]);
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
-  const categoryRequest = useRef(0);
+  const beginCategoryLoad = useLatestLoad();
 
   useEffect(() => {
     if (!token) return;
@@ -36,12 +37,11 @@ export function useConsoleEmoji(token: string): ConsoleEmoji {
 
   async function selectCategory(category: string | null) {
     setSelectedCategory(category);
-    categoryRequest.current += 1;
-    const request = categoryRequest.current;
+    const isLatest = beginCategoryLoad();
     try {
       const next = await fetchEmojiList(token, category);
       // Only the last tapped chip fills the grid.
-      if (request === categoryRequest.current) setList(next);
+      if (isLatest()) setList(next);
     } catch (failure) {
       console.warn(TAG, 'emoji list failed:', describeFailure(failure));
     }
