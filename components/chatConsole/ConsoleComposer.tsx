@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ConsoleSend } from '@/components/chatConsole/useConsoleSend';
@@ -18,6 +19,21 @@ function ActionButton({ label, busy, enabled, onPress }: { label: string; busy: 
   return (
     <Pressable accessibilityRole="button" style={[styles.actionButton, busy && styles.dimmed]} disabled={!enabled} onPress={onPress}>
       <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type ToolButtonProps = {
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  open: boolean;
+  onPress: () => void;
+};
+
+function ToolButton({ label, icon, open, onPress }: ToolButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} style={[styles.toolButton, open && styles.toolButtonOpen]} onPress={onPress}>
+      <Ionicons name={icon} size={24} color={theme.textPrimary} />
     </Pressable>
   );
 }
@@ -44,22 +60,8 @@ export function ConsoleComposer({ send, editable }: ConsoleComposerProps) {
 
       {send.chatReady ? (
         <View style={styles.toolRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="plus-panel"
-            style={[styles.toolButton, send.plusOpen && styles.toolButtonOpen]}
-            onPress={send.togglePlus}
-          >
-            <Ionicons name="add" size={24} color={theme.textPrimary} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="emoji-panel"
-            style={[styles.toolButton, send.emojiOpen && styles.toolButtonOpen]}
-            onPress={send.toggleEmoji}
-          >
-            <Ionicons name="happy-outline" size={24} color={theme.textPrimary} />
-          </Pressable>
+          <ToolButton label="plus-panel" icon="add" open={send.plusOpen} onPress={send.togglePlus} />
+          <ToolButton label="emoji-panel" icon="happy-outline" open={send.emojiOpen} onPress={send.toggleEmoji} />
         </View>
       ) : null}
     </>
