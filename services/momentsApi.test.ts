@@ -97,6 +97,12 @@ describe('merging moments', () => {
   it('yields a moment repeated within one page once, the later copy winning', () => {
     const merged = mergeMomentsById([], [moment('A'), moment('B'), moment('A', { content: 'A2' })]);
     expect(merged.map((entry) => entry.content)).toEqual(['A2', 'B']);
+    // Twice in a page and already in the list: both copies land on the one it holds.
+    const again = mergeMomentsById(merged, [moment('A', { content: 'A3' }), moment('B'), { id: 'A', likes_count: 4 }]);
+    expect(again.map((entry) => [entry.id, entry.content, entry.likes_count])).toEqual([
+      ['A', 'A3', 4],
+      ['B', 'B', undefined],
+    ]);
   });
 
   it('gives the same list however often pages are merged into the same or into an earlier list', () => {

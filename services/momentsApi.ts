@@ -265,14 +265,21 @@ export function formatMomentTime(time: unknown): string {
   return `${date.getMonth() + 1}-${date.getDate()}`;
 }
 
+function commentsInTimeOrder(comments: readonly MomentComment[]): boolean {
+  let previous = -Infinity;
+  for (const comment of comments) {
+    const time = toUtcMs(comment.created_at);
+    if (time < previous) return false;
+    previous = time;
+  }
+  return true;
+}
+
 /** A new list in ascending time; equal times keep their order, unreadable ones count 0. */
 export function sortCommentsAsc(comments: readonly MomentComment[]): MomentComment[] {
-  // Most moments have one comment or none: nothing to parse or sort.
-  if (comments.length < 2) return comments.slice();
+  // Most moments have their comments in order already: nothing to sort.
+  if (comments.length < 2 || commentsInTimeOrder(comments)) return comments.slice();
   const times = comments.map((comment) => toUtcMs(comment.created_at));
-  let ordered = true;
-  for (let index = 1; index < times.length && ordered; index += 1) ordered = times[index - 1] <= times[index];
-  if (ordered) return comments.slice();
   return times
     .map((_, index) => index)
     .sort((a, b) => times[a] - times[b] || a - b)
@@ -287,46 +294,57 @@ function hasId(moment: Moment): moment is Moment & { id: string } {
   return typeof moment.id === 'string';
 }
 
-// Feed state is never changed in place, so a moment put in order once stays in order, and a
-// merged list's id positions still hold for the next page merged into that same list.
-const normalizedMoments = new WeakSet<Moment>();
-const mergedPositions = new WeakMap<readonly Moment[], Map<string, number>>();
-
+/** The moment itself when it is as `normalizeMoment` leaves it, so that cards keep their objects. */
 function inOrder(moment: Moment): Moment {
-  if (normalizedMoments.has(moment)) return moment;
-  const normalized = normalizeMoment(moment);
-  normalizedMoments.add(normalized);
-  return normalized;
+  const { likes, comments } = moment;
+  if (likes != null && comments != null && commentsInTimeOrder(comments)) return moment;
+  return normalizeMoment(moment);
+}
+
+// Feed state is never changed in place, so the moments of a list made here stay in order, and its
+// id positions still hold for the next page merged into that same list. The marks go on lists,
+// not on each moment: one weak entry per moment made each page cost more the longer the feed.
+const listsInOrder = new WeakSet<readonly Moment[]>();
+const listPositions = new WeakMap<readonly Moment[], Map<string, number>>();
+
+function takePositions(list: readonly Moment[]): Map<string, number> {
+  const positions = listPositions.get(list);
+  if (positions) {
+    // They move on to the next list; a second merge into this one counts them again.
+    listPositions.delete(list);
+    return positions;
+  }
+  const counted = new Map<string, number>();
+  list.forEach((moment, index) => {
+    if (hasId(moment)) counted.set(moment.id, index);
+  });
+  return counted;
 }
 
 /** The list with the page merged in by id: known moments updated where they stand, new ones appended. */
 export function mergeMomentsById(list: readonly Moment[], page: readonly Moment[]): Moment[] {
-  // A list this function made is in order already, and its positions move on to the result.
-  let positions = mergedPositions.get(list);
-  let result: Moment[];
-  if (positions) {
-    mergedPositions.delete(list);
-    result = list.slice();
-  } else {
-    result = list.map(inOrder);
-    positions = new Map();
-    for (const [index, moment] of result.entries()) {
-      if (hasId(moment)) positions.set(moment.id, index);
-    }
-  }
+  const base = listsInOrder.has(list) ? list : list.map(inOrder);
+  const positions = takePositions(list);
+  const pageInOrder = listsInOrder.has(page);
+  const added: Moment[] = [];
+  const updated = new Map<number, Moment>();
   for (const entry of page) {
-    const moment = inOrder(entry);
+    const moment = pageInOrder ? entry : inOrder(entry);
     const at = hasId(moment) ? positions.get(moment.id) : undefined;
-    if (at !== undefined) {
-      const merged = { ...result[at], ...moment };
-      normalizedMoments.add(merged);
-      result[at] = merged;
+    if (at === undefined) {
+      if (hasId(moment)) positions.set(moment.id, base.length + added.length);
+      added.push(moment);
+    } else if (at >= base.length) {
+      added[at - base.length] = { ...added[at - base.length], ...moment };
     } else {
-      result.push(moment);
-      if (hasId(moment)) positions.set(moment.id, result.length - 1);
+      updated.set(at, { ...(updated.get(at) ?? base[at]), ...moment });
     }
   }
-  mergedPositions.set(result, positions);
+  // One copy of the list per page: the whole result is allocated at once.
+  const result = base.concat(added);
+  for (const [at, moment] of updated) result[at] = moment;
+  listsInOrder.add(result);
+  listPositions.set(result, positions);
   return result;
 }
 
