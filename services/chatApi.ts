@@ -537,36 +537,50 @@ export function mapBackendMessageToChatMessage(item: unknown, position: number, 
 }
 
 /** Gives a message without a URL one: image keys through the file-URL lookup, voice keys through the voice prefix. */
-async function resolveMedia(message: ChatMessage, item: JsonRecord, token: string | null | undefined): Promise<ChatMessage> {
+// Returns the message itself when no lookup is needed (text, and most media that arrive with a
+// URL): the bus maps every envelope through here, and a promise per message costs it.
+function resolveMedia(message: ChatMessage, item: JsonRecord, token: string | null | undefined): ChatMessage | Promise<ChatMessage> {
   if (message.mediaUrl) return message;
   if (message.type === 'image') {
     const imageKey = scalarText(firstPresent(item, IMAGE_KEY_READERS)).trim();
     if (imageKey === '') return message;
     if (isAbsoluteOrRooted(imageKey)) return { ...message, mediaUrl: toAbsUrl(imageKey) };
-    if (token) {
-      try {
-        const url = await getFileUrl(token, imageKey);
-        if (url) return { ...message, mediaUrl: toAbsUrl(url) };
-      } catch (error) {
-        console.warn('[chatApi] file URL lookup failed', error);
-      }
-    }
-    const built = buildImageUrlFromKey(imageKey);
-    return built ? { ...message, mediaUrl: toAbsUrl(built) } : message;
+    return withImageUrl(message, imageKey, token);
   }
   if (message.type === 'voice') {
     const reference = scalarText(firstPresent(item, VOICE_READERS)).trim();
     if (reference === '') return message;
     if (isAbsoluteOrRooted(reference)) return { ...message, mediaUrl: toAbsUrl(reference) };
-    try {
-      await fetchVoiceUrlPrefix();
-    } catch (error) {
-      console.warn('[chatApi] voice prefix failed', error);
-    }
-    const built = buildVoiceUrlFromKey(reference);
-    return built ? { ...message, mediaUrl: toAbsUrl(built) } : message;
+    return withVoiceUrl(message, reference);
   }
   return message;
+}
+
+function isResolved(result: ChatMessage | Promise<ChatMessage>): result is ChatMessage {
+  return !(result instanceof Promise);
+}
+
+async function withImageUrl(message: ChatMessage, imageKey: string, token: string | null | undefined): Promise<ChatMessage> {
+  if (token) {
+    try {
+      const url = await getFileUrl(token, imageKey);
+      if (url) return { ...message, mediaUrl: toAbsUrl(url) };
+    } catch (error) {
+      console.warn('[chatApi] file URL lookup failed', error);
+    }
+  }
+  const built = buildImageUrlFromKey(imageKey);
+  return built ? { ...message, mediaUrl: toAbsUrl(built) } : message;
+}
+
+async function withVoiceUrl(message: ChatMessage, reference: string): Promise<ChatMessage> {
+  try {
+    await fetchVoiceUrlPrefix();
+  } catch (error) {
+    console.warn('[chatApi] voice prefix failed', error);
+  }
+  const built = buildVoiceUrlFromKey(reference);
+  return built ? { ...message, mediaUrl: toAbsUrl(built) } : message;
 }
 
 function timeOf(message: ChatMessage): number {
@@ -580,14 +594,15 @@ async function mapItems(items: unknown[], userId: UserId, token: string | null |
     const message = mapBackendMessageToChatMessage(item, position, userId);
     if (message && isRecord(item)) mapped.push({ message, item });
   });
+  const results = mapped.map(({ message, item }) => resolveMedia(message, item, token));
   // Lookups run together and are all awaited before the sort, so their finishing order never shows.
-  const resolved = await Promise.all(mapped.map(({ message, item }) => resolveMedia(message, item, token)));
+  const resolved = results.every(isResolved) ? results : await Promise.all(results);
   // Array sort is stable: equal times keep the batch order.
   return resolved.sort((a, b) => timeOf(a) - timeOf(b));
 }
 
 /** A batch (a list, `{data: list}` or one message) as ascending `ChatMessage`s; never fails. */
-export async function mapBackendMessagesToChatMessages(
+export function mapBackendMessagesToChatMessages(
   batch: unknown,
   userId?: UserId,
   token?: string | null,
