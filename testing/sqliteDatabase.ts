@@ -3,11 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Database, DatabaseOpener, SqlRow } from '@/services/database';
+import { transactionStatements, type Database, type DatabaseOpener, type SqlRow } from '@/services/database';
 
 /** The database interface over better-sqlite3, so tests run the app's real SQL on a real file. */
 export function openBetterSqliteDatabase(file: string): Database {
   const db = new BetterSqlite3(file);
+  // Like the app's adapter: a statement is prepared once per transaction.
+  const statements = transactionStatements(
+    async (sql) => db.prepare(sql),
+    async () => undefined,
+  );
   const rowsOf = (rows: unknown[]): SqlRow[] =>
     rows.filter((row): row is SqlRow => typeof row === 'object' && row !== null);
   return {
@@ -15,14 +20,15 @@ export function openBetterSqliteDatabase(file: string): Database {
       db.exec(sql);
     },
     run: async (sql, params = []) => {
-      db.prepare(sql).run(...params);
+      const statement = statements.statementFor(sql);
+      (statement === null ? db.prepare(sql) : await statement).run(...params);
     },
     getAll: async (sql, params = []) => rowsOf(db.prepare(sql).all(...params)),
     getFirst: async (sql, params = []) => rowsOf([db.prepare(sql).get(...params)])[0] ?? null,
     transaction: async (task) => {
       db.exec('BEGIN');
       try {
-        await task();
+        await statements.within(task);
         db.exec('COMMIT');
       } catch (error) {
         db.exec('ROLLBACK');
