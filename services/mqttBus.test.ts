@@ -150,6 +150,17 @@ describe('chat messages and unread counts', () => {
     ]);
   });
 
+  it('counts a repeat of the last 4,500 messages once and forgets the oldest beyond 5,000', async () => {
+    const at = '2027-01-02T07:00:00Z';
+    await handle(chatEnvelope(Array.from({ length: 5001 }, (_, index) => peer(`m${index}`, at))));
+    expect(await stored(unreadKey(CHAT))).toBe('5001');
+
+    await handle(chatEnvelope([peer('m501', at), peer('m5000', at)]));
+    expect(await stored(unreadKey(CHAT))).toBe('5001');
+    await handle(chatEnvelope([peer('m0', at)]));
+    expect(await stored(unreadKey(CHAT))).toBe('5002');
+  });
+
   it.each([
     ['chat id 0', chatEnvelope([peer('a', NOW)], 0)],
     ['an empty chat id', chatEnvelope([peer('a', NOW)], '')],

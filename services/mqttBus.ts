@@ -68,8 +68,11 @@ const MAX_RETRY_MS = 60000;
 // CONNACK refusals that mean the broker did not take the user name or password: bad credentials
 // and not authorised (MQTT 3.1.1 return codes 4 and 5, MQTT 5 reason codes 0x86 and 0x87).
 const LOGIN_REFUSED_CODES: ReadonlySet<unknown> = new Set([4, 5, 0x86, 0x87]);
-// Chat messages remembered as already counted, across all chats; the oldest are forgotten first.
+// Chat messages remembered as already counted, across all chats; the oldest are forgotten first,
+// a batch at a time: a Set walks past the holes its deletions leave, so forgetting one per message
+// made every message cost more once the set was full.
 const SEEN_MESSAGES_MAX = 5000;
+const SEEN_MESSAGES_FORGET_BATCH = 500;
 
 export function unreadKey(chatId: BusUserId): string {
   return `kivora_chat_unread_v1:${String(chatId)}`;
@@ -488,8 +491,9 @@ export class MqttBus {
       this.seenMessages.delete(key);
       this.seenMessages.add(key);
     }
+    if (this.seenMessages.size <= SEEN_MESSAGES_MAX) return;
     for (const oldest of this.seenMessages) {
-      if (this.seenMessages.size <= SEEN_MESSAGES_MAX) break;
+      if (this.seenMessages.size <= SEEN_MESSAGES_MAX - SEEN_MESSAGES_FORGET_BATCH) break;
       this.seenMessages.delete(oldest);
     }
   }
