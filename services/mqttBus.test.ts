@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setDatabaseOpenerForTests } from '@/services/messageCache';
+import { enqueueWrite, setDatabaseOpenerForTests } from '@/services/messageCache';
 import { installFakeFetch, json } from '@/testing/fakeFetch';
 import { createTempDatabaseDir } from '@/testing/sqliteDatabase';
 import { setToastHandler } from '@/utils/toast';
@@ -159,6 +159,8 @@ describe('chat messages and unread counts', () => {
     expect(await stored(unreadKey(CHAT))).toBe('5001');
     await handle(chatEnvelope([peer('m0', at)]));
     expect(await stored(unreadKey(CHAT))).toBe('5002');
+    // The cache writes 5,000 rows behind the handling: let it finish before the file goes.
+    await enqueueWrite(async () => undefined);
   });
 
   it.each([
