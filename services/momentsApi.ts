@@ -303,7 +303,7 @@ function inOrder(moment: Moment): Moment {
 
 // Feed state is never changed in place, so the moments of a list made here stay in order, and its
 // id positions still hold for the next page merged into that same list. The marks go on lists,
-// not on each moment: one weak entry per moment made each page cost more the longer the feed.
+// not on each moment: a weak entry per moment made each page dearer the longer the feed grew.
 const listsInOrder = new WeakSet<readonly Moment[]>();
 const listPositions = new WeakMap<readonly Moment[], Map<string, number>>();
 
