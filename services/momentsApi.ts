@@ -277,9 +277,12 @@ function commentsInTimeOrder(comments: readonly MomentComment[]): boolean {
 
 /** A new list in ascending time; equal times keep their order, unreadable ones count 0. */
 export function sortCommentsAsc(comments: readonly MomentComment[]): MomentComment[] {
-  // Most moments have their comments in order already: nothing to sort.
-  if (comments.length < 2 || commentsInTimeOrder(comments)) return comments.slice();
+  // Most moments have one comment or none: nothing to parse or sort.
+  if (comments.length < 2) return comments.slice();
   const times = comments.map((comment) => toUtcMs(comment.created_at));
+  let ordered = true;
+  for (let index = 1; index < times.length && ordered; index += 1) ordered = times[index - 1] <= times[index];
+  if (ordered) return comments.slice();
   return times
     .map((_, index) => index)
     .sort((a, b) => times[a] - times[b] || a - b)
@@ -304,14 +307,14 @@ function inOrder(moment: Moment): Moment {
 // Feed state is never changed in place, so the moments of a list made here stay in order, and its
 // id positions still hold for the next page merged into that same list. The marks go on lists,
 // not on each moment: a weak entry per moment made each page dearer the longer the feed grew.
-const listsInOrder = new WeakSet<readonly Moment[]>();
-const listPositions = new WeakMap<readonly Moment[], Map<string, number>>();
+// A list made here maps to its positions, or to null once they have moved on to a later list.
+const madeLists = new WeakMap<readonly Moment[], Map<string, number> | null>();
 
 function takePositions(list: readonly Moment[]): Map<string, number> {
-  const positions = listPositions.get(list);
+  const positions = madeLists.get(list);
   if (positions) {
     // They move on to the next list; a second merge into this one counts them again.
-    listPositions.delete(list);
+    madeLists.set(list, null);
     return positions;
   }
   const counted = new Map<string, number>();
@@ -323,9 +326,9 @@ function takePositions(list: readonly Moment[]): Map<string, number> {
 
 /** The list with the page merged in by id: known moments updated where they stand, new ones appended. */
 export function mergeMomentsById(list: readonly Moment[], page: readonly Moment[]): Moment[] {
-  const base = listsInOrder.has(list) ? list : list.map(inOrder);
+  const base = madeLists.has(list) ? list : list.map(inOrder);
   const positions = takePositions(list);
-  const pageInOrder = listsInOrder.has(page);
+  const pageInOrder = madeLists.has(page);
   const added: Moment[] = [];
   const updated = new Map<number, Moment>();
   for (const entry of page) {
@@ -343,8 +346,7 @@ export function mergeMomentsById(list: readonly Moment[], page: readonly Moment[
   // One copy of the list per page: the whole result is allocated at once.
   const result = base.concat(added);
   for (const [at, moment] of updated) result[at] = moment;
-  listsInOrder.add(result);
-  listPositions.set(result, positions);
+  madeLists.set(result, positions);
   return result;
 }
 
