@@ -96,23 +96,23 @@ describe('ConsoleFeed', () => {
     feed.follow(target());
     await answerNext(json({ data: [M3] }));
 
-    void feed.loadOlder();
-    void feed.loadOlder();
+    void feed.fetchOlderConsoleMessages();
+    void feed.fetchOlderConsoleMessages();
     expect(pending).toHaveLength(1);
     expect(query(pending[0].call)).toMatchObject({ anchor_time: M3.platform_sent_at, direction: 'before' });
     expect(feed.getState().loadingOlder).toBe(true);
     await answerNext({ status: 500, body: 'boom' });
     expect(feed.getState()).toMatchObject({ loadingOlder: false, noMoreOlder: false, status: '' });
 
-    void feed.loadOlder();
+    void feed.fetchOlderConsoleMessages();
     await answerNext(json({ data: [M1, M2] }));
     expect(feed.getState().messages).toEqual([M1, M2, M3]);
     expect(feed.getState().appendCount).toBe(1);
 
-    void feed.loadOlder();
+    void feed.fetchOlderConsoleMessages();
     await answerNext(json({ data: [] }));
     expect(feed.getState()).toMatchObject({ noMoreOlder: true, loadingOlder: false });
-    void feed.loadOlder();
+    void feed.fetchOlderConsoleMessages();
     expect(pending).toHaveLength(0);
 
     // Another conversation may be paged back again.
@@ -122,9 +122,9 @@ describe('ConsoleFeed', () => {
 
   it('asks for nothing older while the list is empty or nothing is followed', async () => {
     const feed = new ConsoleFeed();
-    await feed.loadOlder();
+    await feed.fetchOlderConsoleMessages();
     feed.halt('缺少参数：platform / actor_id / audience_id');
-    await feed.refresh();
+    await feed.fetchNewerConsoleMessages();
     expect(fetched.calls).toHaveLength(0);
     expect(feed.getState().status).toBe('缺少参数：platform / actor_id / audience_id');
   });

@@ -64,8 +64,8 @@ export class ConsoleFeed {
     this.reset();
     this.target = target;
     this.update({ status: '' });
-    void this.refresh();
-    this.timer = setInterval(() => void this.refresh(), CONSOLE_POLL_MS);
+    void this.fetchNewerConsoleMessages();
+    this.timer = setInterval(() => void this.fetchNewerConsoleMessages(), CONSOLE_POLL_MS);
     return () => this.stop();
   }
 
@@ -76,7 +76,7 @@ export class ConsoleFeed {
   }
 
   /** Newer messages after the last one shown, or the latest page when none is. */
-  async refresh(): Promise<void> {
+  async fetchNewerConsoleMessages(): Promise<void> {
     const target = this.target;
     if (!target) return;
     const generation = this.generation;
@@ -98,7 +98,7 @@ export class ConsoleFeed {
   }
 
   /** One page before the first message; an empty page ends paging back for this conversation. */
-  async loadOlder(): Promise<void> {
+  async fetchOlderConsoleMessages(): Promise<void> {
     const target = this.target;
     const first = this.state.messages[0];
     if (!target || !first || this.state.loadingOlder || this.state.noMoreOlder) return;

@@ -49,7 +49,7 @@ export function useConsoleFeed(target: ConsoleTargetView, token: string): Consol
   }, [appendCount]);
 
   function handleScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
-    if (event.nativeEvent.contentOffset.y < NEAR_TOP_PX) void feed.loadOlder();
+    if (event.nativeEvent.contentOffset.y < NEAR_TOP_PX) void feed.fetchOlderConsoleMessages();
   }
 
   return { ...state, feed, listRef, handleScroll };

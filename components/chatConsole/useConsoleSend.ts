@@ -81,7 +81,7 @@ export function useConsoleSend(target: ConsoleTargetView, feed: ConsoleFeed, tok
         await postConsoleReply(current.base, current.token, current.conversation, text);
         setReplyText('');
         feed.setStatus(TEXT.sent);
-        await feed.refresh();
+        await feed.fetchNewerConsoleMessages();
       },
       (failure) => setError(TEXT.sendFailed(errorMessageOf(failure, TEXT.requestFailed))),
     );
@@ -138,7 +138,7 @@ export function useConsoleSend(target: ConsoleTargetView, feed: ConsoleFeed, tok
         }
         await sendImageMessage(chatId, uploaded.imageId, sessionToken, { localUri: uploaded.localUri });
         feed.setStatus(TEXT.imageSent);
-        await feed.refresh();
+        await feed.fetchNewerConsoleMessages();
       },
       (failure) => setError(errorMessageOf(failure, TEXT.imageSendFailed)),
     );
@@ -154,7 +154,7 @@ export function useConsoleSend(target: ConsoleTargetView, feed: ConsoleFeed, tok
         await sendEmojiMessage(chatId, url, sessionToken);
         setEmojiOpen(false);
         feed.setStatus(TEXT.emojiSent);
-        await feed.refresh();
+        await feed.fetchNewerConsoleMessages();
       },
       (failure) => setError(errorMessageOf(failure, TEXT.emojiSendFailed)),
     );
