@@ -33,7 +33,7 @@ export function ConsolePanels({ send, emoji }: { send: ConsoleSend; emoji: Conso
                 key={`chip-${index}`}
                 accessibilityRole="button"
                 style={[styles.chip, marked && styles.chipMarked]}
-                onPress={() => void emoji.selectCategory(category)}
+                onPress={() => void emoji.selectConsoleEmojiCategory(category)}
               >
                 <Text style={[styles.chipText, marked && styles.chipTextMarked]}>{category ?? TEXT.allCategories}</Text>
               </Pressable>

@@ -10,7 +10,7 @@ export type ConsoleEmoji = {
   categories: string[];
   list: EmojiItem[];
   selectedCategory: string | null;
-  selectCategory: (category: string | null) => Promise<void>;
+  selectConsoleEmojiCategory: (category: string | null) => Promise<void>;
 };
 
 /** The emoji catalogue of the console's panel: the categories and the list of the chosen one. */
@@ -23,19 +23,20 @@ export function useConsoleEmoji(token: string): ConsoleEmoji {
   useEffect(() => {
     if (!token) return;
     let live = true;
-    (async () => {
+    async function loadConsoleEmojis() {
       const loaded = await fetchEmojiCategories(token);
       if (!live) return;
       setCategories(loaded);
       const first = await fetchEmojiList(token, loaded[0] ?? null);
       if (live) setList(first);
-    })().catch((failure: unknown) => console.warn(TAG, 'emoji lists failed:', describeFailure(failure)));
+    }
+    loadConsoleEmojis().catch((failure: unknown) => console.warn(TAG, 'emoji lists failed:', describeFailure(failure)));
     return () => {
       live = false;
     };
   }, [token]);
 
-  async function selectCategory(category: string | null) {
+  async function selectConsoleEmojiCategory(category: string | null) {
     setSelectedCategory(category);
     const isLatest = beginCategoryLoad();
     try {
@@ -47,5 +48,5 @@ export function useConsoleEmoji(token: string): ConsoleEmoji {
     }
   }
 
-  return { categories, list, selectedCategory, selectCategory };
+  return { categories, list, selectedCategory, selectConsoleEmojiCategory };
 }
