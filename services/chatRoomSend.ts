@@ -163,7 +163,9 @@ export function findMessageToMarkFailed(messages: readonly ChatMessage[], lastSe
   return null;
 }
 
-export function markMessageFailed(messages: ChatMessage[], messageId: string | null): ChatMessage[] {
+/** The list with the message a provider error ends (`findMessageToMarkFailed`) marked failed. */
+export function markLastSendFailed(messages: ChatMessage[], lastSentMessageId: string | null): ChatMessage[] {
+  const messageId = findMessageToMarkFailed(messages, lastSentMessageId);
   if (!messageId) return messages;
   return messages.map((message) => (message.id === messageId ? { ...message, sendState: 'failed' } : message));
 }

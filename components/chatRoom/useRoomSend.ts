@@ -13,7 +13,7 @@ import {
   findMessageToMarkFailed,
   freeQuotaStageKey,
   loadStage,
-  markMessageFailed,
+  markLastSendFailed,
   performSend,
   replyTimeoutDelayMs,
   resolveSentId,
@@ -399,7 +399,7 @@ class RoomSendEngine {
     this.deps.setPeerTyping(false);
     const lastSent = this.lastSentMessageId;
     this.endWatch(findMessageToMarkFailed(this.deps.getMessages(), lastSent));
-    this.deps.setMessages((current) => markMessageFailed(current, findMessageToMarkFailed(current, lastSent)));
+    this.deps.setMessages((current) => markLastSendFailed(current, lastSent));
 
     const errorMsg = (event.errorMsg ?? '').trim();
     const errorDetailText = errorDetailOf(event);
