@@ -183,8 +183,6 @@ function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-/** Text of a scalar (numbers as decimal text); the empty text for anything else. */
-
 type Reader = (item: JsonRecord) => unknown;
 
 // A key inside another key counts only when the outer value is there.

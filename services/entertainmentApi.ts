@@ -175,8 +175,6 @@ function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-/** Text of a scalar (numbers as decimal text); the empty text for anything else. */
-
 /** The camelCase key, or the snake_case one when the first is absent or null. */
 function pick(item: JsonRecord, camel: string, snake?: string): unknown {
   const value = item[camel];
