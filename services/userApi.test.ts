@@ -86,7 +86,7 @@ describe('getFileUrl', () => {
   ])('looks up %s segment by segment', async (key, encoded) => {
     serve({ [`${ME}/${encoded}/file_url`]: json({ url: 'https://cdn.example.com/signed.jpg' }) });
     await expect(getFileUrl('tok', key)).resolves.toBe('https://cdn.example.com/signed.jpg');
-    await expect(getAvatarUrl('tok', key, { unread: true })).resolves.toBe('https://cdn.example.com/signed.jpg');
+    await expect(getAvatarUrl('tok', key)).resolves.toBe('https://cdn.example.com/signed.jpg');
     expect(fake.calls[0].headers.Authorization).toBe('Bearer tok');
   });
 

@@ -187,8 +187,8 @@ export async function getFileUrl(token: string, key: string): Promise<string> {
   return buildImageUrlFromKey(key);
 }
 
-/** As `getFileUrl`; the character form passes a third argument that is not needed. */
-export async function getAvatarUrl(token: string, key: string, _unused?: unknown): Promise<string> {
+/** As `getFileUrl`, under the name the character form's avatar uses. */
+export async function getAvatarUrl(token: string, key: string): Promise<string> {
   return getFileUrl(token, key);
 }
 
