@@ -7,24 +7,13 @@ import { hasValue, idText } from './busEnvelope';
  * channel, kept newest first as one JSON list. Pure functions; the bus reads and writes the keys.
  */
 
-/** A comment on one of the user's moments, as the server should send it; `readInboxComment` reads one. */
-export type InboxCommentRecord = {
-  id?: string | number | null;
-  nickname?: string | null;
-  avatar?: string | null;
-  content?: string | null;
-  created_at?: string | number | null;
-  reply_to_comment_id?: string | number | null;
-  parent_comment_id?: string | number | null;
-};
-
 export type MomentCommentItem = {
   kind: 'moment_comment_created';
   momentId: string;
   commentId: string;
   /** The chat session of the character that commented. */
   userChatSessionId: string | null;
-  /** The envelope's data exactly as it came (null when it had none): read it with `readInboxComment`. */
+  /** The envelope's data exactly as it came (null when it had none): the moments screen reads it with `readMomentComment`. */
   comment: unknown;
   createdAt: string;
 };
@@ -56,24 +45,6 @@ function isOptional<T>(value: unknown, check: (v: unknown) => v is T): boolean {
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';
-}
-
-function isId(value: unknown): value is string | number {
-  return typeof value === 'string' || typeof value === 'number';
-}
-
-/** The fields of a stored comment that have their expected types; any other is left out. */
-export function readInboxComment(value: unknown): InboxCommentRecord {
-  if (!isRecord(value)) return {};
-  const record: InboxCommentRecord = {};
-  if (isId(value.id)) record.id = value.id;
-  if (isText(value.nickname)) record.nickname = value.nickname;
-  if (isText(value.avatar)) record.avatar = value.avatar;
-  if (isText(value.content)) record.content = value.content;
-  if (isId(value.created_at)) record.created_at = value.created_at;
-  if (isId(value.reply_to_comment_id)) record.reply_to_comment_id = value.reply_to_comment_id;
-  if (isId(value.parent_comment_id)) record.parent_comment_id = value.parent_comment_id;
-  return record;
 }
 
 function textOrNull(value: unknown): string | null {

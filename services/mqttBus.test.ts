@@ -14,7 +14,7 @@ import {
   unreadKey,
 } from './mqttBus';
 import type { BusEnvelope } from './busEnvelope';
-import { readInboxComment } from './momentInbox';
+import { readInboxEntry } from './momentInboxView';
 
 const USER = 7; // the tabs layout passes the id as the server sent it, here a number
 const TOKEN = 'tok-7';
@@ -205,7 +205,7 @@ describe('moment inbox', () => {
     expect(named('comment')).toEqual([expect.objectContaining({ commentId: 'c9', comment: data })]);
     const { items } = await bus.getMomentInboxState(USER);
     expect(items).toEqual([expect.objectContaining({ commentId: 'c9', comment: data })]);
-    expect(readInboxComment(items[0].kind === 'moment_comment_created' ? items[0].comment : null)).toEqual({ id: 'c9', avatar: 'a.png' });
+    expect(readInboxEntry(items[0], NOW)).toMatchObject({ commentId: 'c9', comment: { id: 'c9', avatar: 'a.png' } });
   });
 
   it('takes the comment id from the comment itself and the arrival time when the comment has none', async () => {
