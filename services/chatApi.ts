@@ -4,6 +4,7 @@ import { buildImageUrlFromKey, buildVoiceUrlFromKey, fetchVoiceUrlPrefix, placeh
 import { getFileUrl } from '@/services/userApi';
 import { formEncode } from '@/utils/formEncode';
 import { applyZoneRule } from '@/utils/serverTime';
+import { isPresent } from '@/utils/isPresent';
 import { isRecord } from '@/utils/isRecord';
 import { scalarText } from '@/utils/scalarText';
 import { pathSegment } from '@/utils/pathSegment';
@@ -178,10 +179,6 @@ const DAY_MS = 86_400_000;
 
 // ---------------------------------------------------------------------------
 // Reading rule
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 type Reader = (item: JsonRecord) => unknown;
 

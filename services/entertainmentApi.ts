@@ -2,6 +2,7 @@ import { extractChatIdFromRecord } from '@/services/chatApi';
 import { apiRequest } from '@/services/http';
 import { buildImageUrlFromKey, placeholderAvatarUrl } from '@/services/mediaUrl';
 import { formEncode } from '@/utils/formEncode';
+import { isPresent } from '@/utils/isPresent';
 import { isRecord } from '@/utils/isRecord';
 import { scalarText } from '@/utils/scalarText';
 import { pathSegment } from '@/utils/pathSegment';
@@ -170,10 +171,6 @@ type JsonRecord = Record<string, unknown>;
 // (as under the test runner), and a hall answer is read field by field for hundreds of records.
 const { isArray } = Array;
 const isFiniteNumber = Number.isFinite;
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 /** The camelCase key, or the snake_case one when the first is absent or null. */
 function pick(item: JsonRecord, camel: string, snake?: string): unknown {
