@@ -4,6 +4,7 @@ import { buildImageUrlFromKey, placeholderAvatarUrl } from '@/services/mediaUrl'
 import { formEncode } from '@/utils/formEncode';
 import { isPresent } from '@/utils/isPresent';
 import { isRecord } from '@/utils/isRecord';
+import { readCount } from '@/utils/readCount';
 import { scalarText } from '@/utils/scalarText';
 import { pathSegment } from '@/utils/pathSegment';
 
@@ -170,22 +171,11 @@ type JsonRecord = Record<string, unknown>;
 // Taken once: a lookup of a global costs on every call where the global object is a sandbox's
 // (as under the test runner), and a hall answer is read field by field for hundreds of records.
 const { isArray } = Array;
-const isFiniteNumber = Number.isFinite;
 
 /** The camelCase key, or the snake_case one when the first is absent or null. */
 function pick(item: JsonRecord, camel: string, snake?: string): unknown {
   const value = item[camel];
   return isPresent(value) || snake === undefined ? value : item[snake];
-}
-
-/** A number, or numeric text read as its number; 0 otherwise. */
-function asCount(value: unknown): number {
-  if (typeof value === 'number') return isFiniteNumber(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return isFiniteNumber(parsed) ? parsed : 0;
-  }
-  return 0;
 }
 
 function readFlag(value: unknown): boolean {
@@ -243,8 +233,8 @@ export function mapBackendActor(item: unknown, withProfile = false): SocialHallA
     tags,
     authorNickname: scalarText(pick(item, 'authorNickname', 'author_nickname')).trim(),
     authorNote: scalarText(pick(item, 'authorNote', 'author_note')).trim(),
-    popularity: asCount(item.popularity),
-    addCount: asCount(pick(item, 'addCount', 'add_count')),
+    popularity: readCount(item.popularity),
+    addCount: readCount(pick(item, 'addCount', 'add_count')),
     isFriend: readFlag(pick(item, 'isFriend', 'is_friend')),
   };
   if (withProfile) actor.profileText = scalarText(pick(item, 'profileText', 'profile_text'));
@@ -264,8 +254,8 @@ export function mapMyPublishedActor(item: unknown): MyPublishedActor | null {
     bio: scalarText(item.bio),
     authorNote: scalarText(pick(item, 'authorNote', 'author_note')),
     status: scalarText(item.status),
-    popularity: asCount(item.popularity),
-    addCount: asCount(pick(item, 'addCount', 'add_count')),
+    popularity: readCount(item.popularity),
+    addCount: readCount(pick(item, 'addCount', 'add_count')),
     tags: Array.isArray(item.tags) ? item.tags.map(scalarText) : [],
     gender,
   };

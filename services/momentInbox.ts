@@ -1,4 +1,5 @@
 import { isRecord } from '@/utils/isRecord';
+import { readCount } from '@/utils/readCount';
 
 import { hasValue, idText } from './busEnvelope';
 
@@ -51,15 +52,6 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export function readLikesCount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const count = Number(value);
-    return Number.isFinite(count) ? count : 0;
-  }
-  return 0;
-}
-
 /** The comment item of a "moment_comment_created" envelope, or null without a moment id or comment id. */
 export function buildCommentItem(meta: Record<string, unknown>, data: unknown, now: string): MomentCommentItem | null {
   const record = isRecord(data) ? data : {};
@@ -91,7 +83,7 @@ export function buildLikeItem(meta: Record<string, unknown>, data: unknown, now:
     likerUserChatSessionId: idText(meta.liker_user_chat_session_id),
     actorId: idText(meta.actor_id),
     liked: hasValue(record.liked),
-    likesCount: readLikesCount(record.likes_count),
+    likesCount: readCount(record.likes_count),
     createdAt: now,
   };
 }

@@ -1,8 +1,8 @@
-import { readLikesCount } from '@/services/momentInbox';
 import { readMomentComment, type Moment, type MomentComment, type MomentLike } from '@/services/momentsApi';
 import { withCommentOnce } from '@/services/momentDrafts';
 import { updateMomentIn } from '@/services/momentsFeed';
 import { isRecord } from '@/utils/isRecord';
+import { readCount } from '@/utils/readCount';
 
 /**
  * The moments screen's side of the inbox: its entries read from the bus's items (stored or live),
@@ -76,7 +76,7 @@ export function readInboxEntry(item: unknown, nowIso: string): InboxEntry | null
     likerAvatar: firstText(item.likerAvatar, item.liker_avatar),
     createdAt: textOf(firstPresent(item.createdAt, item.created_at)) || nowIso,
     liked: Boolean(item.liked),
-    likesCount: readLikesCount(firstPresent(item.likesCount, item.likes_count)),
+    likesCount: readCount(firstPresent(item.likesCount, item.likes_count)),
   };
 }
 
