@@ -178,7 +178,8 @@ function pick(item: JsonRecord, camel: string, snake?: string): unknown {
   return isPresent(value) || snake === undefined ? value : item[snake];
 }
 
-function readFlag(value: unknown): boolean {
+/** True for true, 1, "1" or "true" in any letter case; false for anything else. */
+function readTrueOrOne(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value === 1;
   if (typeof value === 'string') return value === '1' || value.toLowerCase() === 'true';
@@ -235,7 +236,7 @@ export function mapBackendActor(item: unknown, withProfile = false): SocialHallA
     authorNote: scalarText(pick(item, 'authorNote', 'author_note')).trim(),
     popularity: readCount(item.popularity),
     addCount: readCount(pick(item, 'addCount', 'add_count')),
-    isFriend: readFlag(pick(item, 'isFriend', 'is_friend')),
+    isFriend: readTrueOrOne(pick(item, 'isFriend', 'is_friend')),
   };
   if (withProfile) actor.profileText = scalarText(pick(item, 'profileText', 'profile_text'));
   return actor;

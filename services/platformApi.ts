@@ -16,7 +16,7 @@ export type VersionNotice = {
 };
 
 /** A JSON true, a non-zero number or a non-empty text. */
-export function readFlag(value: unknown): boolean {
+export function readTruthy(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
   if (typeof value === 'string') return value !== '';
@@ -31,11 +31,11 @@ function readText(value: unknown): string {
 export function readVersionNotice(answer: unknown): VersionNotice {
   const record = isRecord(answer) ? answer : {};
   return {
-    enabled: readFlag(record.enabled),
+    enabled: readTruthy(record.enabled),
     version: readText(record.version),
     min_supported_version: readText(record.min_supported_version),
-    force_update: readFlag(record.force_update),
-    show_once: readFlag(record.show_once),
+    force_update: readTruthy(record.force_update),
+    show_once: readTruthy(record.show_once),
     download_url: readText(record.download_url),
     title: readText(record.title),
     content: readText(record.content),

@@ -82,7 +82,8 @@ function readApiConfig(value: Record<string, unknown>): ApiConfig {
   return config;
 }
 
-function readFlag(value: unknown): boolean {
+/** True only for true, 1 or the text "true". */
+function readStrictTrue(value: unknown): boolean {
   return value === true || value === 1 || value === 'true';
 }
 
@@ -94,7 +95,7 @@ export function readUserRecord(answer: unknown): UserRecord | null {
     id: typeof id === 'number' || typeof id === 'string' ? id : '',
     phone: typeof phone === 'string' ? phone : typeof phone === 'number' ? String(phone) : '',
     nickname: typeof answer.nickname === 'string' ? answer.nickname : null,
-    is_guest: readFlag(answer.is_guest),
+    is_guest: readStrictTrue(answer.is_guest),
   };
   if (typeof answer.avatar === 'string') record.avatar = answer.avatar;
   if (isRecord(answer.profile)) record.profile = answer.profile;
