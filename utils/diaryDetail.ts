@@ -1,8 +1,6 @@
 import type { DiaryEntry, DiaryTab } from '@/services/aiDiaryApi';
-import { pickDiaryWeather, sentText, trimBlanks } from '@/utils/diaryFormat';
+import { pickDiaryWeather, sentText, trimBlanks, UNNAMED_ACTOR_NAME } from '@/utils/diaryFormat';
 import { isRecord } from '@/utils/isRecord';
-
-const TEXT = { noName: '未命名角色' } as const;
 
 /** What the diary detail shows of one diary. */
 export type DiaryDetailView = {
@@ -21,7 +19,7 @@ function metaText(diary: DiaryEntry, key: string): string {
 }
 
 export function pickActorName(diary: DiaryEntry): string {
-  return metaText(diary, 'actor_name') || TEXT.noName;
+  return metaText(diary, 'actor_name') || UNNAMED_ACTOR_NAME;
 }
 
 /** The diary's own avatar, used as it comes, else the fallback. */

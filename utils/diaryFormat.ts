@@ -22,6 +22,9 @@ const TEXT = {
   weekPrefix: '星期',
 } as const;
 
+/** The name the diary shows for a character its record leaves unnamed. */
+export const UNNAMED_ACTOR_NAME = '未命名角色';
+
 /** A field as text: a number in decimal, anything else that is not text as the empty text. */
 export function sentText(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DiaryAvatar } from '@/components/aiDiary/DiaryAvatar';
 import { theme } from '@/config/theme';
 import type { DiaryListItem } from '@/services/aiDiaryApi';
-import { formatDiaryCardTime, sentText } from '@/utils/diaryFormat';
+import { formatDiaryCardTime, sentText, UNNAMED_ACTOR_NAME } from '@/utils/diaryFormat';
 
-const TEXT = { noName: '未命名角色', noPreview: '点击查看完整内容' } as const;
+const TEXT = { noPreview: '点击查看完整内容' } as const;
 
 /** One diary of the home list: who wrote it, when, and the start of it. */
 export function DiaryCard({ item, onPress }: { item: DiaryListItem; onPress: () => void }) {
-  const name = sentText(item.name) || TEXT.noName;
+  const name = sentText(item.name) || UNNAMED_ACTOR_NAME;
   const time = formatDiaryCardTime(sentText(item.updated_at) ? item.updated_at : item.created_at);
   const preview = sentText(item.content_preview) || TEXT.noPreview;
   return (

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { DiaryAvatar } from '@/components/aiDiary/DiaryAvatar';
 import { theme } from '@/config/theme';
 import type { DiarySchedule, DiaryTab } from '@/services/aiDiaryApi';
-import { formatScheduleSummary, sentText } from '@/utils/diaryFormat';
+import { formatScheduleSummary, sentText, UNNAMED_ACTOR_NAME } from '@/utils/diaryFormat';
 import { resolveScheduleAvatarUrl, type ScheduleGroup } from '@/utils/scheduleManager';
 
-const TEXT = { noName: '未命名角色', paused: ' · 已暂停', nameSeparator: '、', delete: '删除定时任务' } as const;
+const TEXT = { paused: ' · 已暂停', nameSeparator: '、', delete: '删除定时任务' } as const;
 
 /** A chosen character of the new schedule: a small avatar and the name. */
 export function SelectedCharacterItem({ tab }: { tab: DiaryTab }) {
@@ -25,7 +25,7 @@ export function ScheduleActorAvatar({ name, avatarUrl }: { name: string; avatarU
   return <DiaryAvatar name={name} avatarUrl={avatarUrl} size={36} />;
 }
 
-const memberName = (schedule: DiarySchedule) => sentText(schedule.actor?.name) || TEXT.noName;
+const memberName = (schedule: DiarySchedule) => sentText(schedule.actor?.name) || UNNAMED_ACTOR_NAME;
 
 export type MyScheduleItemProps = {
   group: ScheduleGroup;

@@ -3,9 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { ScheduleTaskAvatar } from '@/components/aiDiary/DiaryAvatar';
 import { theme } from '@/config/theme';
 import type { DiarySchedule } from '@/services/aiDiaryApi';
-import { formatScheduleTimeLabel, sentText } from '@/utils/diaryFormat';
-
-const TEXT = { noName: '未命名角色' } as const;
+import { formatScheduleTimeLabel, sentText, UNNAMED_ACTOR_NAME } from '@/utils/diaryFormat';
 
 export type ScheduleTaskCardProps = {
   schedule: DiarySchedule;
@@ -16,7 +14,7 @@ export type ScheduleTaskCardProps = {
 
 /** One schedule on the diary home; its switch shows the loaded state until a reload brings another. */
 export function ScheduleTaskCard({ schedule, avatarUrl, toggling, onToggle }: ScheduleTaskCardProps) {
-  const name = sentText(schedule.actor?.name) || TEXT.noName;
+  const name = sentText(schedule.actor?.name) || UNNAMED_ACTOR_NAME;
   return (
     <View style={styles.row}>
       <ScheduleTaskAvatar name={schedule.actor?.name} avatarUrl={avatarUrl} size={44} />
