@@ -95,6 +95,11 @@ export function tabsBySessionId(tabs: readonly DiaryTab[]): Map<string, DiaryTab
   return new Map(tabs.filter((tab) => tab.chat_session_id !== ALL_TAB_ID).map((tab) => [tab.chat_session_id, tab]));
 }
 
+/** The character tab's avatar, else the schedule actor's, else none. */
+export function scheduleAvatarUrl(schedule: DiarySchedule, tabIndex: ReadonlyMap<string, DiaryTab>): string | null {
+  return tabIndex.get(schedule.user_chat_session_id)?.avatar_url || schedule.actor?.avatar_url || null;
+}
+
 /** The chat's tab avatar, else the actor's, else that of the first tab of the same actor, else none. */
 export function resolveScheduleAvatarUrl(schedule: DiarySchedule, tabBySessionId: ReadonlyMap<string, DiaryTab>): string | null {
   const own = tabBySessionId.get(schedule.user_chat_session_id)?.avatar_url;

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Animated, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ScheduleTaskCard } from '@/components/aiDiary/ScheduleTaskCard';
-import { scheduleAvatarUrl } from '@/components/aiDiary/useDiaryHome';
 import { theme } from '@/config/theme';
 import type { DiarySchedule, DiaryTab } from '@/services/aiDiaryApi';
+import { scheduleAvatarUrl } from '@/utils/scheduleManager';
 
 const TEXT = { title: '定时任务', empty: '暂无定时任务', masterSwitch: '全部定时任务' } as const;
 

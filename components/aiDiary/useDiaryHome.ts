@@ -11,7 +11,6 @@ import {
   updateAiDiarySchedule,
   type DiaryHome,
   type DiarySchedule,
-  type DiaryTab,
 } from '@/services/aiDiaryApi';
 import { errorMessageOf } from '@/services/http';
 import { Alert } from '@/utils/alert';
@@ -43,11 +42,6 @@ export function selectedTabAfterLoad(askedTabId: string, home: DiaryHome): strin
 /** On with no schedules (so that switching on leads to adding one); else on while any is enabled. */
 export function masterSwitchPosition(schedules: readonly DiarySchedule[]): boolean {
   return schedules.length === 0 || schedules.some((schedule) => schedule.enabled);
-}
-
-/** The character tab's avatar, else the schedule actor's, else none. */
-export function scheduleAvatarUrl(schedule: DiarySchedule, tabIndex: ReadonlyMap<string, DiaryTab>): string | null {
-  return tabIndex.get(schedule.user_chat_session_id)?.avatar_url || schedule.actor?.avatar_url || null;
 }
 
 export function useDiaryHome() {
