@@ -36,6 +36,11 @@ export type DiaryTab = Copied & {
   schedule_enabled: boolean;
 };
 
+/** The tabs of the characters, in tab order: every tab but "all". */
+export function characterTabs(tabs: readonly DiaryTab[]): DiaryTab[] {
+  return tabs.filter((tab) => tab.chat_session_id !== ALL_TAB_ID);
+}
+
 export type DiaryListItem = Copied & {
   id: string;
   user_chat_session_id: string;

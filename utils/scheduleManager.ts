@@ -1,4 +1,4 @@
-import { ALL_TAB_ID, type DiarySchedule, type DiaryScheduleCreateBody, type DiaryTab } from '@/services/aiDiaryApi';
+import { characterTabs, type DiarySchedule, type DiaryScheduleCreateBody, type DiaryTab } from '@/services/aiDiaryApi';
 import { sentText } from '@/utils/diaryFormat';
 import { DEFAULT_SCHEDULE_TIME } from '@/utils/scheduleTimePicker';
 
@@ -92,7 +92,7 @@ export function buildScheduleGroups(schedules: readonly DiarySchedule[]): Schedu
 
 /** The character tabs of a home, keyed by chat session id in tab order ("all" left out). */
 export function tabsBySessionId(tabs: readonly DiaryTab[]): Map<string, DiaryTab> {
-  return new Map(tabs.filter((tab) => tab.chat_session_id !== ALL_TAB_ID).map((tab) => [tab.chat_session_id, tab]));
+  return new Map(characterTabs(tabs).map((tab) => [tab.chat_session_id, tab]));
 }
 
 /** The character tab's avatar, else the schedule actor's, else none. */

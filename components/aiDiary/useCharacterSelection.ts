@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLatestLoad } from '@/components/useLatestLoad';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { useAuth } from '@/context/AuthProvider';
-import { ALL_TAB_ID, fetchAiDiaryHome, generateAiDiary, type DiaryTab } from '@/services/aiDiaryApi';
+import { characterTabs, fetchAiDiaryHome, generateAiDiary, type DiaryTab } from '@/services/aiDiaryApi';
 import { errorMessageOf } from '@/services/http';
 import { Alert } from '@/utils/alert';
 import { todayString } from '@/utils/diaryFormat';
@@ -69,7 +69,7 @@ export function useCharacterSelection(mode: SelectionMode) {
       try {
         const home = await fetchAiDiaryHome(token, { limit: 1 });
         if (!isLatest()) return;
-        setCharacters(home.tabs.filter((tab) => tab.chat_session_id !== ALL_TAB_ID));
+        setCharacters(characterTabs(home.tabs));
       } catch (error) {
         if (!isLatest()) return;
         Alert.alert(TEXT.loadTitle, errorMessageOf(error, TEXT.loadFailed));

@@ -14,6 +14,7 @@ import {
 } from '@/services/aiDiaryApi';
 import { errorMessageOf } from '@/services/http';
 import { Alert } from '@/utils/alert';
+import { tabsBySessionId } from '@/utils/scheduleManager';
 
 export const SELECT_CHARACTER_ROUTE = '/entertainment-pages/ai-diary/select-character';
 export const DIARY_DETAIL_ROUTE = '/entertainment-pages/ai-diary/[id]';
@@ -200,10 +201,7 @@ export function useDiaryHome() {
     [loadDiaryHome, openSelection, token],
   );
 
-  const tabIndex = useMemo(
-    () => new Map(home.tabs.filter((tab) => tab.chat_session_id !== ALL_TAB_ID).map((tab) => [tab.chat_session_id, tab])),
-    [home.tabs],
-  );
+  const tabIndex = useMemo(() => tabsBySessionId(home.tabs), [home.tabs]);
 
   return {
     home,
