@@ -3,9 +3,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DetailAvatar } from '@/components/aiDiary/DetailAvatar';
-import { DiaryNavBar } from '@/components/aiDiary/DiaryNavBar';
 import { DiaryPaperCard } from '@/components/aiDiary/DiaryPaperCard';
 import { DIARY_HOME_ROUTE, useDiaryDetail } from '@/components/aiDiary/useDiaryDetail';
+import { BackNavBar } from '@/components/BackNavBar';
 import { theme } from '@/config/theme';
 import { formatDiaryDetailTime, sentText } from '@/utils/diaryFormat';
 import { goBackOr } from '@/utils/navigation';
@@ -21,7 +21,7 @@ export default function AiDiaryDetailScreen() {
 
   return (
     <View style={styles.page}>
-      <DiaryNavBar title={TEXT.title} onBack={() => goBackOr(router, DIARY_HOME_ROUTE)} />
+      <BackNavBar look="diary" title={TEXT.title} onBack={() => goBackOr(router, DIARY_HOME_ROUTE)} />
       {loading ? (
         <View style={styles.state}>
           <ActivityIndicator size="large" color={theme.pink} />

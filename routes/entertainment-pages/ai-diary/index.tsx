@@ -3,10 +3,10 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DiaryCard } from '@/components/aiDiary/DiaryCard';
-import { DiaryNavBar } from '@/components/aiDiary/DiaryNavBar';
 import { DiaryScheduleCard } from '@/components/aiDiary/DiaryScheduleCard';
 import { FilterTab } from '@/components/aiDiary/FilterTab';
 import { useDiaryHome } from '@/components/aiDiary/useDiaryHome';
+import { BackNavBar } from '@/components/BackNavBar';
 import { theme } from '@/config/theme';
 import { goBackOr } from '@/utils/navigation';
 
@@ -28,7 +28,7 @@ export default function AiDiaryHomeScreen() {
 
   return (
     <View style={styles.page}>
-      <DiaryNavBar title={TEXT.title} onBack={() => goBackOr(router, ENTERTAINMENT_ROUTE)} />
+      <BackNavBar look="diary" title={TEXT.title} onBack={() => goBackOr(router, ENTERTAINMENT_ROUTE)} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         refreshControl={<RefreshControl refreshing={diary.refreshing} onRefresh={() => void diary.refresh()} tintColor={theme.pink} colors={[theme.pink]} />}

@@ -2,11 +2,11 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DiaryNavBar } from '@/components/aiDiary/DiaryNavBar';
 import { MyScheduleItem, SelectedCharacterItem } from '@/components/aiDiary/ScheduleManagerParts';
 import { ScheduleTimePicker } from '@/components/aiDiary/ScheduleTimePicker';
 import { DIARY_HOME_ROUTE } from '@/components/aiDiary/useDiaryDetail';
 import { useScheduleManager } from '@/components/aiDiary/useScheduleManager';
+import { BackNavBar } from '@/components/BackNavBar';
 import { theme } from '@/config/theme';
 import { goBackOr } from '@/utils/navigation';
 import { WEEKDAY_OPTIONS, scheduleQueryIds, type ScheduleFrequency } from '@/utils/scheduleManager';
@@ -42,7 +42,7 @@ export default function AiDiarySchedulesScreen() {
 
   return (
     <View style={styles.page}>
-      <DiaryNavBar title={TEXT.title} onBack={goBack} />
+      <BackNavBar look="diary" title={TEXT.title} onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading}>{TEXT.chosen}</Text>
         <View style={styles.chips}>

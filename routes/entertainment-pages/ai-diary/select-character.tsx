@@ -3,10 +3,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CharacterCard } from '@/components/aiDiary/CharacterCard';
-import { DiaryNavBar } from '@/components/aiDiary/DiaryNavBar';
 import { GeneratedDiaryDialog } from '@/components/aiDiary/GeneratedDiaryDialog';
 import { SELECT_GRID_COLUMNS, selectionModeOf, useCharacterSelection } from '@/components/aiDiary/useCharacterSelection';
 import { DIARY_HOME_ROUTE } from '@/components/aiDiary/useDiaryDetail';
+import { BackNavBar } from '@/components/BackNavBar';
 import { theme } from '@/config/theme';
 import { goBackOr } from '@/utils/navigation';
 
@@ -41,7 +41,7 @@ export default function AiDiarySelectCharacterScreen() {
 
   return (
     <View style={styles.page}>
-      <DiaryNavBar title={TEXT.title} onBack={() => goBackOr(router, DIARY_HOME_ROUTE)} />
+      <BackNavBar look="diary" title={TEXT.title} onBack={() => goBackOr(router, DIARY_HOME_ROUTE)} />
       <ScrollView contentContainerStyle={styles.content}>
         {selection.loading ? (
           <View style={styles.state}>
