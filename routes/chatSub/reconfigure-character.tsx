@@ -1,12 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { CharacterFormPageLayout } from '@/components/CharacterFormPageLayout';
 import { CharacterSessionForm } from '@/components/CharacterSessionForm';
 import { LoadFailure } from '@/components/LoadFailure';
 import { useCharacterSession } from '@/components/reconfigureCharacter/useCharacterSession';
 import { useSingleFlight } from '@/components/useSingleFlight';
-import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { buildChatSessionConfigBody, type CharacterSessionData } from '@/services/characterSession';
 import { updateChatSession } from '@/services/chatApi';
@@ -51,11 +50,7 @@ export default function ReconfigureCharacterScreen() {
 
   let body = null;
   if (session.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={theme.pink} />
-      </View>
-    );
+    body = <CenteredSpinner />;
   } else if (session.errorText !== null) {
     body = <LoadFailure text={session.errorText} onRetry={session.reload} />;
   } else if (session.data) {
@@ -82,7 +77,3 @@ export default function ReconfigureCharacterScreen() {
     </CharacterFormPageLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,11 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { CharacterFormPageLayout } from '@/components/CharacterFormPageLayout';
 import { useEditActor } from '@/components/editActor/useEditActor';
 import { LoadFailure } from '@/components/LoadFailure';
 import { PublishedSquareForm } from '@/components/PublishedSquareForm';
-import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { readRouteParam } from '@/services/chatRoomTimeline';
 import { goBackOr } from '@/utils/navigation';
@@ -25,11 +24,7 @@ export default function EditActorScreen() {
 
   let body = null;
   if (edit.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={theme.pink} />
-      </View>
-    );
+    body = <CenteredSpinner />;
   } else if (edit.errorText !== null) {
     body = <LoadFailure text={edit.errorText} onRetry={edit.reload} />;
   } else if (edit.data) {
@@ -42,7 +37,3 @@ export default function EditActorScreen() {
     </CharacterFormPageLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { BackNavBar } from '@/components/BackNavBar';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { LoadFailure } from '@/components/LoadFailure';
 import { ConfirmStatusModal } from '@/components/myPublished/ConfirmStatusModal';
 import { PublishedCard } from '@/components/myPublished/PublishedCard';
@@ -26,11 +27,7 @@ export default function MyPublishedScreen() {
 
   let body;
   if (published.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={theme.pink} />
-      </View>
-    );
+    body = <CenteredSpinner />;
   } else if (published.errorText !== null) {
     body = <LoadFailure text={published.errorText} onRetry={published.reload} />;
   } else {
@@ -77,7 +74,6 @@ function CardGap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBg },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   note: { fontSize: 14, color: theme.textMuted, textAlign: 'center' },
   list: { padding: 16 },
   listEmpty: { flexGrow: 1, justifyContent: 'center' },

@@ -1,11 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DetailAvatar } from '@/components/aiDiary/DetailAvatar';
 import { DiaryPaperCard } from '@/components/aiDiary/DiaryPaperCard';
 import { DIARY_HOME_ROUTE, useDiaryDetail } from '@/components/aiDiary/useDiaryDetail';
 import { BackNavBar } from '@/components/BackNavBar';
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { theme } from '@/config/theme';
 import { formatDiaryDetailTime, sentText } from '@/utils/diaryFormat';
 import { goBackOr } from '@/utils/navigation';
@@ -23,10 +24,7 @@ export default function AiDiaryDetailScreen() {
     <View style={styles.page}>
       <BackNavBar look="diary" title={TEXT.title} onBack={() => goBackOr(router, DIARY_HOME_ROUTE)} />
       {loading ? (
-        <View style={styles.state}>
-          <ActivityIndicator size="large" color={theme.pink} />
-          <Text style={styles.stateText}>{TEXT.loading}</Text>
-        </View>
+        <CenteredSpinner label={TEXT.loading} />
       ) : view ? (
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
           <View style={styles.writer}>
@@ -47,8 +45,6 @@ export default function AiDiaryDetailScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.pageBg },
-  state: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  stateText: { fontSize: 14, color: theme.textMuted },
   content: { paddingHorizontal: 16, paddingTop: 16 },
   writer: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   writerText: { flex: 1, gap: 4 },
