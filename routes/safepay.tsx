@@ -1,5 +1,6 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { useSafepayReturn } from '@/components/recharge/useSafepayReturn';
 import { theme } from '@/config/theme';
 
@@ -9,11 +10,11 @@ export default function AlipaySafepayScreen() {
 
   return (
     <View style={styles.page}>
-      <ActivityIndicator size="large" color={theme.pink} />
+      <CenteredSpinner />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.cardBg },
+  page: { flex: 1, backgroundColor: theme.cardBg },
 });
