@@ -1,6 +1,7 @@
 import { SETTINGS } from '@/config/settings';
 import { apiRequest } from '@/services/http';
 import { kvGetItem, kvSetItem } from '@/utils/kvStore';
+import { encodeUriText } from '@/utils/wellFormed';
 
 const IMAGE_PREFIX_PATH = '/api/v1/external/image_url_prefix';
 const VOICE_PREFIX_PATH = '/api/v1/external/voice_url_prefix';
@@ -117,5 +118,5 @@ const AVATAR_SERVICE = `${SETTINGS.avatarServiceHost.trim().replace(/\/+$/, '')}
 
 /** A drawn placeholder avatar from the avatar service, the same picture for the same seed. */
 export function placeholderAvatarUrl(seed: string): string {
-  return `${AVATAR_SERVICE}?seed=${encodeURIComponent(seed)}`;
+  return `${AVATAR_SERVICE}?seed=${encodeUriText(seed)}`;
 }
