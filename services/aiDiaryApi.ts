@@ -119,7 +119,8 @@ function optionalId(value: unknown): string | null {
 }
 
 function count(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
+  // Only a scalar is a count: Number() of an object calls its toString, which an answer can break.
+  if (value === null || value === undefined || value === '' || typeof value === 'object') return 0;
   const number = Number(value);
   return Number.isFinite(number) ? number : 0;
 }
