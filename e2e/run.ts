@@ -35,8 +35,12 @@ function isRoadArea(value: unknown): value is RoadArea {
   return typeof value === 'object' && value !== null && 'defineRoads' in value && typeof value.defineRoads === 'function';
 }
 
+// E2E_ROADS=characters,moments walks only those areas while developing; unset (as in CI), every area.
+const onlyAreas = (process.env.E2E_ROADS ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+const isWalked = (file: string) => onlyAreas.length === 0 || onlyAreas.includes(file.replace(/\.ts$/, ''));
+
 const roadAreas: { file: string; area: RoadArea }[] = [];
-for (const file of (await readdir(ROADS_DIR)).filter((name) => name.endsWith('.ts')).sort()) {
+for (const file of (await readdir(ROADS_DIR)).filter((name) => name.endsWith('.ts') && isWalked(name)).sort()) {
   const area: unknown = await import(pathToFileURL(path.join(ROADS_DIR, file)).href);
   if (!isRoadArea(area)) throw new Error(`[e2e] ${file} exports no defineRoads`);
   roadAreas.push({ file, area });

@@ -2,6 +2,7 @@ import { apiRequest } from '@/services/http';
 import { buildImageUrlFromKey } from '@/services/mediaUrl';
 import { isRecord } from '@/utils/isRecord';
 import { pathSegment } from '@/utils/pathSegment';
+import { isWellFormed } from '@/utils/wellFormed';
 
 /**
  * The diary area of the backend ("/api/v1/ai-diary"): one function per endpoint, and the
@@ -123,7 +124,8 @@ function optionalId(value: unknown): string | null {
 }
 
 function count(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
+  // Only a scalar is a count: Number() of an object calls its toString, which an answer can break.
+  if (value === null || value === undefined || value === '' || typeof value === 'object') return 0;
   const number = Number(value);
   return Number.isFinite(number) ? number : 0;
 }
@@ -255,8 +257,15 @@ function withQuery(path: string, fields: [string, string | number | undefined][]
   return text ? `${path}?${text}` : path;
 }
 
-function listQuery(path: string, options: DiaryListOptions): string {
+/** A session id with a lone surrogate half names no session; URLSearchParams would quietly mend it into another id. */
+function namesNoSession(chatSessionId: string | undefined): boolean {
+  return chatSessionId !== undefined && !isWellFormed(chatSessionId);
+}
+
+/** Null when the session id names no session. */
+function listQuery(path: string, options: DiaryListOptions): string | null {
   const chatSessionId = options.chat_session_id ? options.chat_session_id : undefined;
+  if (namesNoSession(chatSessionId)) return null;
   return withQuery(path, [
     ['chat_session_id', chatSessionId],
     ['skip', options.skip],
@@ -272,7 +281,9 @@ function segmentOrRaise(id: string | number, message: string): string {
 }
 
 export async function fetchAiDiaryHome(token: string, options: DiaryListOptions = {}): Promise<DiaryHome> {
-  return mapHome(await apiRequest(listQuery(`${DIARY_PATH}/home`, options), { token, throwOnError: true }));
+  const path = listQuery(`${DIARY_PATH}/home`, options);
+  if (path === null) throw { message: TEXT.noDiary };
+  return mapHome(await apiRequest(path, { token, throwOnError: true }));
 }
 
 /** Null for a failed request, an empty answer or an id that names no diary. */
@@ -307,7 +318,8 @@ export async function deleteAiDiarySchedule(token: string, id: string | number):
 }
 
 export async function fetchAiDiaryList(token: string, options: DiaryListOptions = {}): Promise<DiaryPage> {
-  const answer = await apiRequest(listQuery(DIARY_PATH, options), { token });
+  const path = listQuery(DIARY_PATH, options);
+  const answer = path === null ? null : await apiRequest(path, { token });
   const page = isRecord(answer) ? answer : {};
   return { data: listOf(page.data).map(mapDiaryDetail), total: count(page.total) };
 }
@@ -329,12 +341,14 @@ export async function deleteAiDiary(token: string, id: string | number): Promise
 }
 
 export async function clearAiDiary(token: string, chatSessionId?: string): Promise<{ cleared_count: number }> {
+  if (namesNoSession(chatSessionId || undefined)) throw { message: TEXT.noDiary };
   const path = withQuery(DIARY_PATH, [['chat_session_id', chatSessionId || undefined]]);
   const answer = await apiRequest(path, { method: 'DELETE', token, throwOnError: true });
   return { cleared_count: count(isRecord(answer) ? answer.cleared_count : undefined) };
 }
 
 export async function fetchAiDiaryContext(token: string, options: DiaryContextOptions): Promise<unknown> {
+  if (namesNoSession(options.chat_session_id)) throw { message: TEXT.noDiary };
   const path = withQuery(`${DIARY_PATH}/context`, [
     ['chat_session_id', options.chat_session_id],
     ['limit', options.limit],

@@ -7,6 +7,7 @@ import { readUserRecord, type UserRecord } from '@/services/userApi';
 import { compressImageForUpload } from '@/utils/imageCompress';
 import { secureGetItem, secureSetItem } from '@/utils/secureStore';
 import { isRecord } from '@/utils/isRecord';
+import { encodeUriText } from '@/utils/wellFormed';
 
 /** The session's secure-store keys; sign-out deletes exactly these. */
 export const authStorageKeys = {
@@ -218,8 +219,8 @@ export async function loginWithPassword(phone: string, password: string): Promis
   if (invalid) return invalid;
   // OAuth2 password form: a text body goes as application/x-www-form-urlencoded.
   const body = [
-    `username=${encodeURIComponent(normalizePhone(phone))}`,
-    `password=${encodeURIComponent(password.trim())}`,
+    `username=${encodeUriText(normalizePhone(phone))}`,
+    `password=${encodeUriText(password.trim())}`,
   ].join('&');
   const answer = await apiRequest(PATHS.accessToken, { method: 'POST', body });
   return tokenResult(answer, AUTH_FAILURE_TEXT.password);

@@ -1,4 +1,5 @@
 import { isRecord } from '@/utils/isRecord';
+import { idText } from '@/utils/scalarText';
 import { decodeUtf8 } from '@/utils/utf8';
 
 /**
@@ -18,9 +19,9 @@ export function hasValue(value: unknown): boolean {
   return Boolean(value);
 }
 
-/** The text form of an id that has a value, else null; ids are compared by their text forms. */
-export function idText(value: unknown): string | null {
-  return hasValue(value) ? String(value) : null;
+/** A chat, actor or user id of the meta as text, when it has a value (so 0 names no chat here). */
+export function presentIdText(value: unknown): string | null {
+  return hasValue(value) ? idText(value) : null;
 }
 
 /** The meta of an envelope; an absent, null or non-object meta reads as an empty one. */

@@ -8,6 +8,7 @@ import { isPresent } from '@/utils/isPresent';
 import { isRecord } from '@/utils/isRecord';
 import { scalarText } from '@/utils/scalarText';
 import { pathSegment } from '@/utils/pathSegment';
+import { encodeUriText } from '@/utils/wellFormed';
 
 /**
  * The chat backend: sessions, messages, sends, emojis and the realtime channel,
@@ -627,7 +628,7 @@ export async function fetchChatMessages(chatId: string, token: string, options: 
 }
 
 export async function fetchNewMessages(chatId: string, token: string, userId?: UserId): Promise<ChatMessage[]> {
-  const answer = await apiRequest(`${PATH.newMessages}?id=${encodeURIComponent(chatId)}`, { token });
+  const answer = await apiRequest(`${PATH.newMessages}?id=${encodeUriText(chatId)}`, { token });
   if (answer === null) return [];
   return mapBackendMessagesToChatMessages(answer, userId, token);
 }
@@ -770,7 +771,7 @@ export async function fetchEmojiCategories(token: string): Promise<string[]> {
 }
 
 export async function fetchEmojiList(token: string, category?: string | null): Promise<EmojiItem[]> {
-  const path = category ? `${PATH.emojis}/?category=${encodeURIComponent(category)}` : PATH.emojis;
+  const path = category ? `${PATH.emojis}/?category=${encodeUriText(category)}` : PATH.emojis;
   const answer = await apiRequest(path, { token });
   return readListAnswer(answer, TEXT.badEmojiList)
     .filter(isRecord)

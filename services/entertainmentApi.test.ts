@@ -197,6 +197,9 @@ describe('fetchSocialHallActors', () => {
     ['no "?" without parameters', { tag: '', keyword: '' }, ''],
     ['a keyword of blanks sent empty', { keyword: '   ' }, '?keyword='],
     ['the tag unchanged', { tag: ' 校草' }, '?tag=+%E6%A0%A1%E8%8D%89'],
+    ['a pasted keyword cut to 100 characters', { keyword: ` ${'a'.repeat(3000)} ` }, `?keyword=${'a'.repeat(100)}`],
+    ['a keyword cut without splitting an emoji', { keyword: `${'a'.repeat(99)}\u{1F600}b` }, `?keyword=${'a'.repeat(99)}%F0%9F%98%80`],
+    ['a lone surrogate half sent as U+FFFD', { keyword: 'a\uD83D' }, '?keyword=a%EF%BF%BD'],
   ])('sends %s', async (_case, filter, query) => {
     api.answer = json([]);
     await fetchSocialHallActors('tok', filter);

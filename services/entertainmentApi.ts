@@ -286,10 +286,20 @@ export async function fetchSocialHallTags(token: string): Promise<string[]> {
   return tags.length > 0 ? tags : [...FALLBACK_SOCIAL_HALL_TAGS];
 }
 
+/** Most characters of a hall keyword: well within what a request line carries, even percent-encoded. */
+export const SOCIAL_HALL_KEYWORD_MAX_LENGTH = 100;
+
+/** The keyword as sent: trimmed, then cut to its bound without splitting a character. */
+function sentKeyword(keyword: string): string {
+  const trimmed = keyword.trim();
+  if (trimmed.length <= SOCIAL_HALL_KEYWORD_MAX_LENGTH) return trimmed;
+  return Array.from(trimmed).slice(0, SOCIAL_HALL_KEYWORD_MAX_LENGTH).join('');
+}
+
 function actorsQuery(filter: SocialHallFilter): string {
   const parts: string[] = [];
   if (filter.tag) parts.push(`tag=${formEncode(filter.tag)}`);
-  if (filter.keyword) parts.push(`keyword=${formEncode(filter.keyword.trim())}`);
+  if (filter.keyword) parts.push(`keyword=${formEncode(sentKeyword(filter.keyword))}`);
   return parts.length > 0 ? `?${parts.join('&')}` : '';
 }
 

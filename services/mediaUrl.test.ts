@@ -1,3 +1,4 @@
+import { deferred } from '@/testing/deferred';
 import { installFakeFetch, json, type FakeAnswer, type FetchCall } from '@/testing/fakeFetch';
 
 type Modules = {
@@ -99,11 +100,27 @@ describe('fetchImageUrlPrefix', () => {
     expect(toasts).toEqual(['服务繁忙']);
   });
 
-  it('does not share concurrent requests', async () => {
+  it('shares one request between overlapping callers, so a 503 after the success cannot wipe the prefix', async () => {
     const { media } = freshModules();
-    const calls = answerWith(() => json({ url: 'https://img.example.com' }));
-    await Promise.all([media.fetchImageUrlPrefix(), media.fetchImageUrlPrefix()]);
-    expect(calls).toHaveLength(2);
+    const first = deferred<FakeAnswer>();
+    const answers = [first.promise, Promise.resolve(json({ detail: '服务繁忙' }, 503))];
+    const calls = answerWith(() => answers.shift() ?? json({ detail: '服务繁忙' }, 503));
+    const overlapping = [media.fetchImageUrlPrefix(), media.fetchImageUrlPrefix()];
+    first.resolve(json({ url: 'https://img.example.com' }));
+    await expect(Promise.all(overlapping)).resolves.toEqual(['https://img.example.com', 'https://img.example.com']);
+    expect(calls).toHaveLength(1);
+    expect(media.buildImageUrlFromKey('a.png')).toBe('https://img.example.com/a.png');
+  });
+
+  it('keeps a prefix set while a failing request was under way', async () => {
+    const { media } = freshModules();
+    const failure = deferred<FakeAnswer>();
+    answerWith(() => failure.promise);
+    const fetching = media.fetchImageUrlPrefix();
+    media.setImageUrlPrefixCached('https://img.example.com');
+    failure.resolve(json({ detail: '服务繁忙' }, 503));
+    await expect(fetching).resolves.toBe('https://img.example.com');
+    expect(media.buildImageUrlFromKey('a.png')).toBe('https://img.example.com/a.png');
   });
 });
 

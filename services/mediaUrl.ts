@@ -1,12 +1,14 @@
 import { SETTINGS } from '@/config/settings';
 import { apiRequest } from '@/services/http';
 import { kvGetItem, kvSetItem } from '@/utils/kvStore';
+import { encodeUriText } from '@/utils/wellFormed';
 
 const IMAGE_PREFIX_PATH = '/api/v1/external/image_url_prefix';
 const VOICE_PREFIX_PATH = '/api/v1/external/voice_url_prefix';
 const VOICE_PREFIX_STORAGE_KEY = 'kivora_voice_url_prefix_v1';
 
 let imagePrefix: string | null = null;
+let imageFetch: Promise<string> | null = null;
 let voicePrefix: string | null = null;
 let voiceHydrated = false;
 let voiceHydration: Promise<string> | null = null;
@@ -40,12 +42,23 @@ export function setVoiceUrlPrefixCached(prefix: string | null | undefined): void
   voicePrefix = normalizePrefix(prefix);
 }
 
-/** Not shared: every call made while no prefix is held asks the server, the last answer wins. */
-export async function fetchImageUrlPrefix(): Promise<string> {
-  if (imagePrefix) return imagePrefix;
-  const answer = await apiRequest(IMAGE_PREFIX_PATH);
-  setImageUrlPrefixCached(readUrl(answer));
-  return imagePrefix ?? '';
+/**
+ * Callers that overlap share one request. A failed request keeps the prefix as it was: a late
+ * failure must not wipe a prefix that another answer has just set.
+ */
+export function fetchImageUrlPrefix(): Promise<string> {
+  if (imagePrefix) return Promise.resolve(imagePrefix);
+  if (imageFetch) return imageFetch;
+  imageFetch = (async () => {
+    try {
+      const answer = await apiRequest(IMAGE_PREFIX_PATH);
+      if (answer !== null) setImageUrlPrefixCached(readUrl(answer));
+      return imagePrefix ?? '';
+    } finally {
+      imageFetch = null;
+    }
+  })();
+  return imageFetch;
 }
 
 /** Loads the voice prefix saved by an earlier run, once per process. */
@@ -117,5 +130,5 @@ const AVATAR_SERVICE = `${SETTINGS.avatarServiceHost.trim().replace(/\/+$/, '')}
 
 /** A drawn placeholder avatar from the avatar service, the same picture for the same seed. */
 export function placeholderAvatarUrl(seed: string): string {
-  return `${AVATAR_SERVICE}?seed=${encodeURIComponent(seed)}`;
+  return `${AVATAR_SERVICE}?seed=${encodeUriText(seed)}`;
 }

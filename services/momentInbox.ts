@@ -1,7 +1,9 @@
 import { isRecord } from '@/utils/isRecord';
 import { readCount } from '@/utils/readCount';
 
-import { hasValue, idText } from './busEnvelope';
+import { idText, scalarText } from '@/utils/scalarText';
+
+import { hasValue } from './busEnvelope';
 
 /**
  * The moment inbox: the comments and likes on the user's moments that arrived over the realtime
@@ -64,7 +66,7 @@ export function buildCommentItem(meta: Record<string, unknown>, data: unknown, n
     commentId,
     userChatSessionId: idText(meta.user_chat_session_id),
     comment: data ?? null,
-    createdAt: hasValue(record.created_at) ? String(record.created_at) : now,
+    createdAt: hasValue(record.created_at) ? scalarText(record.created_at) || now : now,
   };
 }
 
@@ -105,7 +107,7 @@ export function parseStoredInbox(text: string | null): unknown[] {
 
 /** The comment first, an older entry with its comment id dropped; `replaced` tells whether there was one. */
 export function insertCommentItem(entries: readonly unknown[], item: MomentCommentItem): { entries: unknown[]; replaced: boolean } {
-  const rest = entries.filter((entry) => !(isRecord(entry) && hasValue(entry.commentId) && String(entry.commentId) === item.commentId));
+  const rest = entries.filter((entry) => !(isRecord(entry) && idText(entry.commentId) === item.commentId));
   return { entries: [item, ...rest].slice(0, MOMENT_INBOX_LIMIT), replaced: rest.length < entries.length };
 }
 

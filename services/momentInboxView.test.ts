@@ -12,7 +12,8 @@ import {
   type InboxEntry,
   type InboxLikeEntry,
 } from '@/services/momentInboxView';
-import type { Moment } from '@/services/momentsApi';
+import { buildCommentItem, buildLikeItem } from '@/services/momentInbox';
+import { readMoment, type Moment } from '@/services/momentsApi';
 
 const NOW = '2027-03-20T12:00:00.000Z';
 
@@ -144,5 +145,23 @@ describe('live patches of the feed', () => {
     expect(likerName(like('7', { likerNickname: null }), feed()[0])).toBe('旧名');
     expect(likerName(like('8', { likerNickname: null }), feed()[0])).toBe('有人');
     expect(likerName(like('8', { likerNickname: null }), undefined)).toBe('有人');
+  });
+});
+
+describe('one moment id across the feed, the bus and the inbox', () => {
+  it.each([
+    ['0', 0, '0'],
+    ['a number', 12, '12'],
+    ['a text', 'm1', 'm1'],
+    ['the empty text', '', null],
+    ['a flag', true, null],
+    ['an object', { toString: 1 }, null],
+  ])('reads %s alike everywhere', (_case, momentId, expected) => {
+    const fed = readMoment({ id: momentId })?.id ?? null;
+    const comment = buildCommentItem({ moment_id: momentId, comment_id: 'c9' }, { content: '早' }, NOW);
+    const like = buildLikeItem({ moment_id: momentId, liker_user_id: 'u2' }, { liked: true }, NOW);
+    const stored = readInboxEntry({ kind: 'moment_comment_created', momentId, commentId: 'c9' }, NOW);
+
+    expect([fed, comment?.momentId ?? null, like?.momentId ?? null, stored?.momentId ?? null]).toEqual([expected, expected, expected, expected]);
   });
 });

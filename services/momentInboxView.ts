@@ -3,6 +3,7 @@ import { withCommentOnce } from '@/services/momentDrafts';
 import { updateMomentIn } from '@/services/momentsFeed';
 import { isRecord } from '@/utils/isRecord';
 import { readCount } from '@/utils/readCount';
+import { idText, scalarText } from '@/utils/scalarText';
 
 /**
  * The moments screen's side of the inbox: its entries read from the bus's items (stored or live),
@@ -38,12 +39,6 @@ function firstPresent(...values: unknown[]): unknown {
   return values.find((value) => value !== undefined && value !== null);
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 function firstText(...values: unknown[]): string | null {
   const text = values.find((value): value is string => typeof value === 'string');
   return text ?? null;
@@ -52,29 +47,29 @@ function firstText(...values: unknown[]): string | null {
 /** One entry of a stored or live inbox item, or null when its ids come out empty. */
 export function readInboxEntry(item: unknown, nowIso: string): InboxEntry | null {
   if (!isRecord(item)) return null;
-  const momentId = textOf(firstPresent(item.momentId, item.moment_id));
+  const momentId = idText(firstPresent(item.momentId, item.moment_id));
   const likerId = firstPresent(item.likerUserId, item.liker_user_id);
   if (item.kind !== 'moment_like_updated' && (item.likerUserId === undefined || item.likerUserId === null)) {
-    const commentId = textOf(firstPresent(item.commentId, item.comment_id));
-    if (momentId === '' || commentId === '') return null;
+    const commentId = idText(firstPresent(item.commentId, item.comment_id));
+    if (momentId === null || commentId === null) return null;
     const comment = readMomentComment(item.comment);
     return {
       kind: 'moment_comment_created',
       momentId,
       commentId,
-      createdAt: textOf(firstPresent(item.createdAt, item.created_at, comment?.created_at)) || nowIso,
+      createdAt: scalarText(firstPresent(item.createdAt, item.created_at, comment?.created_at)) || nowIso,
       comment,
     };
   }
-  const likerUserId = textOf(likerId);
-  if (momentId === '' || likerUserId === '') return null;
+  const likerUserId = idText(likerId);
+  if (momentId === null || likerUserId === null) return null;
   return {
     kind: 'moment_like_updated',
     momentId,
     likerUserId,
     likerNickname: firstText(item.likerNickname, item.liker_nickname),
     likerAvatar: firstText(item.likerAvatar, item.liker_avatar),
-    createdAt: textOf(firstPresent(item.createdAt, item.created_at)) || nowIso,
+    createdAt: scalarText(firstPresent(item.createdAt, item.created_at)) || nowIso,
     liked: Boolean(item.liked),
     likesCount: readCount(firstPresent(item.likesCount, item.likes_count)),
   };

@@ -3,6 +3,7 @@ import { buildImageUrlFromKey, getImageUrlPrefixCached } from '@/services/mediaU
 import { isRecord } from '@/utils/isRecord';
 import { pathSegment } from '@/utils/pathSegment';
 import { decodeOrKeep } from '@/utils/percentDecode';
+import { idText } from '@/utils/scalarText';
 import { parseIsoTimeMs } from '@/utils/serverTime';
 
 /**
@@ -82,9 +83,7 @@ const TEXT_FIELDS = ['nickname', 'avatar', 'content', 'created_at'] as const;
 
 function readId(value: unknown): string | null | undefined {
   if (value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
+  return idText(value) ?? undefined;
 }
 
 // Known fields of the wrong type count as missing; the rest of the record stays as it came.

@@ -15,13 +15,6 @@ export function likedView(store: LikedStore): LikedMap {
 /** The signed-in user as a liker: the id as text, the nickname and avatar as the session holds them. */
 export type FeedUser = { id: string; nickname?: string | null; avatarUri?: string | null };
 
-/** The user id as text, or null when the record has none. */
-export function userIdText(id: unknown): string | null {
-  if (typeof id === 'string') return id === '' ? null : id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return null;
-}
-
 /** Puts an entry in the store for every moment of `moments`: whether the user is among its likes. */
 export function noteLikedFrom(store: LikedStore, moments: readonly Moment[], userId: string): void {
   for (const moment of moments) {

@@ -324,7 +324,7 @@ describe('who an envelope is for', () => {
     ['a comment for another user', comment('c1', '好', { user_id: 70 }), 'comment', 0],
     ['a comment without moment id', comment('c1', '好', { moment_id: '' }), 'comment', 0],
     ['a like without user_id', like(true, { user_id: undefined }), 'like', 0],
-    ['a like without liker', like(true, { liker_user_id: 0 }), 'like', 0],
+    ['a like without liker', like(true, { liker_user_id: '' }), 'like', 0],
     ['a typing indicator of any user', typing({ chat_session_id: 5, actor_id: 4, user_id: 99 }), 'typing', 1],
     ['a typing indicator without actor', typing({ chat_session_id: 5 }), 'typing', 0],
     ['an unknown kind', { kind: 'moment_deleted', meta: { user_id: USER, moment_id: 'm1' } }, 'comment', 0],

@@ -13,7 +13,7 @@ import { countNewIncoming } from '@/services/unread';
 import { isRecord } from '@/utils/isRecord';
 import { kvGetItem, kvSetItem } from '@/utils/kvStore';
 
-import { hasValue, idText, metaOf, readStoredCount, tryParseEnvelope, type BusEnvelope } from './busEnvelope';
+import { hasValue, metaOf, presentIdText, readStoredCount, tryParseEnvelope, type BusEnvelope } from './busEnvelope';
 import {
   buildCommentItem,
   buildLikeItem,
@@ -441,7 +441,7 @@ export class MqttBus {
   }
 
   private async handleChatMessage(envelope: BusEnvelope, userId: BusUserId, token: string): Promise<void> {
-    const chatId = idText(metaOf(envelope).chat_session_id);
+    const chatId = presentIdText(metaOf(envelope).chat_session_id);
     if (chatId === null) return;
     const data = envelope.data;
     const batch: unknown[] = Array.isArray(data) ? data : hasValue(data) ? [data] : [];
@@ -500,8 +500,8 @@ export class MqttBus {
 
   private handleTypingIndicator(envelope: BusEnvelope): void {
     const meta = metaOf(envelope);
-    const chatSessionId = idText(meta.chat_session_id);
-    const actorId = idText(meta.actor_id);
+    const chatSessionId = presentIdText(meta.chat_session_id);
+    const actorId = presentIdText(meta.actor_id);
     if (chatSessionId === null || actorId === null) return;
     const data = envelope.data;
     this.emitTypingIndicator({ chatSessionId, actorId, isTyping: isRecord(data) && hasValue(data.is_typing) });
@@ -509,15 +509,15 @@ export class MqttBus {
 
   private handleApiError(envelope: BusEnvelope, userId: BusUserId): void {
     const meta = metaOf(envelope);
-    const metaUserId = idText(meta.user_id);
+    const metaUserId = presentIdText(meta.user_id);
     if (metaUserId !== null && metaUserId !== String(userId)) return;
-    const chatId = idText(meta.chat_session_id);
+    const chatId = presentIdText(meta.chat_session_id);
     if (chatId === null) return;
     const info = parseChatMqttErrorData(envelope.data);
     this.emitChatError({
       chatId,
       errorMsg: info.errorMsg,
-      actorId: idText(meta.actor_id),
+      actorId: presentIdText(meta.actor_id),
       userId: metaUserId,
       baseUrl: info.baseUrl,
       isBrisvelPlatform: info.isBrisvelPlatform,
@@ -529,7 +529,7 @@ export class MqttBus {
 
   private async handleMomentComment(envelope: BusEnvelope, userId: BusUserId): Promise<void> {
     const meta = metaOf(envelope);
-    if (idText(meta.user_id) !== String(userId)) return;
+    if (presentIdText(meta.user_id) !== String(userId)) return;
     const item = buildCommentItem(meta, envelope.data, nowIso());
     if (!item) return;
     await enqueueKeyUpdate(momentScope(userId), async () => {
@@ -545,7 +545,7 @@ export class MqttBus {
 
   private async handleMomentLike(envelope: BusEnvelope, userId: BusUserId): Promise<void> {
     const meta = metaOf(envelope);
-    if (idText(meta.user_id) !== String(userId)) return;
+    if (presentIdText(meta.user_id) !== String(userId)) return;
     const item = buildLikeItem(meta, envelope.data, nowIso());
     if (!item) return;
     this.emitMomentLikeUpdated(item);

@@ -1,3 +1,5 @@
+import { scalarText } from '@/utils/scalarText';
+
 /** The user's chat preferences, kept on the server as the `profile` of the user record. */
 
 export type PreferenceGender = 'female' | 'male' | 'secret';
@@ -36,12 +38,6 @@ export const GENDER_OPTIONS: readonly { label: string; value: PreferenceGender }
 
 const TEXT_FIELDS = ['identity_tags', 'interests', 'chat_style', 'constellation', 'forbidden_topics'] as const;
 
-function readAge(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return String(value);
-}
-
 /** The server's `profile` (or nothing) as preferences; texts as loaded, untrimmed. */
 export function prefFromApi(profile: unknown): UserPreferences {
   const preferences = defaultPreferences();
@@ -51,7 +47,7 @@ export function prefFromApi(profile: unknown): UserPreferences {
     const value = record[field];
     if (typeof value === 'string') preferences[field] = value;
   }
-  preferences.age = readAge(record.age);
+  preferences.age = scalarText(record.age);
   preferences.gender = record.gender === 'female' || record.gender === 'male' ? record.gender : 'secret';
   return preferences;
 }

@@ -12,7 +12,7 @@ describe('pathSegment', () => {
     expect(pathSegment(id)).toBe(expected);
   });
 
-  it.each([[''], ['.'], ['..']])('refuses %j', (id) => {
+  it.each([[''], ['.'], ['..'], ['\uD83D'], ['a\uDC00b']])('refuses %j', (id) => {
     expect(pathSegment(id)).toBeNull();
   });
 });

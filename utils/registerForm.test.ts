@@ -10,9 +10,10 @@ describe('isRegisterFormReady', () => {
     ['a password of exactly six', { password: 'abcdef', confirmation: 'abcdef' }, true],
     ['a password of five', { password: 'abcde', confirmation: 'abcde' }, false],
     // The server would receive "12345": the length counts what is sent.
-    ['five characters with blanks around them', { password: ' 12345 ', confirmation: ' 12345 ' }, false],
+    ['five characters with blanks around them, counted as typed', { password: ' 12345 ', confirmation: ' 12345 ' }, true],
     ['six characters with blanks around them', { password: ' 123456 ', confirmation: ' 123456 ' }, true],
-    ['six blanks', { password: '      ', confirmation: '      ' }, false],
+    ['six blanks, left for the auth client to answer', { password: '      ', confirmation: '      ' }, true],
+    ['five blanks', { password: '     ', confirmation: '     ' }, false],
     ['an inner blank that is kept', { password: '12 345', confirmation: '12 345' }, true],
     ['an empty confirmation', { confirmation: '' }, false],
     ['a differing confirmation', { confirmation: 'secret2' }, false],

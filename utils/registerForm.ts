@@ -11,11 +11,11 @@ export function isPasswordMismatch(password: string, confirmation: string): bool
 }
 
 /**
- * The auth client sends the password trimmed, so the length rule reads it trimmed too:
- * " 12345 " must not pass as seven characters and reach the server as five.
+ * The length rule reads the password as typed, so "注册" never stays grey without a word why:
+ * a password of blanks passes here and the auth client answers it with "请输入密码".
  */
 export function isRegisterFormReady({ phone, password, confirmation, code }: RegisterFormValues): boolean {
-  const passwordLongEnough = password.trim().length >= PASSWORD_MIN_LENGTH;
+  const passwordLongEnough = password.length >= PASSWORD_MIN_LENGTH;
   const confirmationMatches = confirmation !== '' && confirmation === password;
   return isValidPhone(phone) && passwordLongEnough && confirmationMatches && code.length >= CODE_MIN_LENGTH;
 }

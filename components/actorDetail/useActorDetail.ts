@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
-
-import { useLatestLoad } from '@/components/useLatestLoad';
+import { useKeyedLoad } from '@/components/useKeyedLoad';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { addActorToChat, fetchSocialHallActorDetail, type SocialHallActor } from '@/services/entertainmentApi';
 import { errorMessageOf } from '@/services/http';
@@ -15,7 +13,7 @@ const TEXT = {
 } as const;
 
 // What one load found, and whether the character was added on this page since.
-type Loaded = { load: string; character: SocialHallActor | null; addedHere: boolean };
+type Loaded = { character: SocialHallActor | null; addedHere: boolean };
 
 /**
  * One social-hall character and its add button. A signed-out user still reads it (the
@@ -24,34 +22,17 @@ type Loaded = { load: string; character: SocialHallActor | null; addedHere: bool
  */
 export function useActorDetail(id: string, user: { token: string } | null) {
   const token = user?.token ?? '';
-  const [retries, setRetries] = useState(0);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const adding = useSingleFlight();
-  const beginLoad = useLatestLoad();
-
-  const load = JSON.stringify([id, token, retries]);
-
-  const fetchDetail = useCallback(
-    (forLoad: string) => {
-      const isLatest = beginLoad();
-      // Without an id there is nothing to ask for: the page says so rather than load for ever.
-      if (!id) return;
-      void fetchSocialHallActorDetail(token, id).then((character) => {
-        // The id or the token changed while this one was out: its answer is for another page.
-        if (isLatest()) setLoaded({ load: forLoad, character, addedHere: false });
-      });
-    },
-    [id, token, beginLoad],
+  // Without an id there is nothing to ask for: the page says so rather than load for ever.
+  const detail = useKeyedLoad<Loaded>(
+    'actorDetail',
+    [id, token],
+    id ? async () => ({ character: await fetchSocialHallActorDetail(token, id), addedHere: false }) : null,
   );
-
-  useEffect(() => {
-    fetchDetail(load);
-  }, [fetchDetail, load]);
-
-  const current = loaded?.load === load ? loaded : null;
+  const current = detail.outcome?.ok ? detail.outcome.value : null;
   const character = current?.character ?? null;
-  const loading = id !== '' && current === null;
-  const errorText = id === '' || (current !== null && current.character === null) ? TEXT.notFound : null;
+  const loading = detail.loading;
+  const errorText = id === '' || (detail.outcome !== null && character === null) ? TEXT.notFound : null;
   const added = character !== null && (character.isFriend || current?.addedHere === true);
 
   const add = () => {
@@ -60,15 +41,13 @@ export function useActorDetail(id: string, user: { token: string } | null) {
       Alert.alert(TEXT.loginTitle, TEXT.loginMessage);
       return;
     }
-    const forLoad = load;
+    const forLoad = detail.key;
     void adding.run(async () => {
       try {
         await addActorToChat(user.token, character.id);
         // Marks the character only while the page still shows the load it was added from.
-        setLoaded((shown) =>
-          shown && shown.load === forLoad && shown.character
-            ? { ...shown, character: { ...shown.character, isFriend: true }, addedHere: true }
-            : shown,
+        detail.update(forLoad, (shown) =>
+          shown.character ? { character: { ...shown.character, isFriend: true }, addedHere: true } : shown,
         );
       } catch (error) {
         Alert.alert(TEXT.addFailed, errorMessageOf(error, TEXT.addFailedRetry));
@@ -82,7 +61,7 @@ export function useActorDetail(id: string, user: { token: string } | null) {
     character,
     added,
     adding: adding.busy,
-    reload: () => setRetries((count) => count + 1),
+    reload: detail.reload,
     add,
   };
 }

@@ -9,6 +9,7 @@ import { errorMessageOf } from '@/services/http';
 import { Alert } from '@/utils/alert';
 import { todayString } from '@/utils/diaryFormat';
 import { goBackOr } from '@/utils/navigation';
+import { encodeUriText } from '@/utils/wellFormed';
 
 import { DIARY_HOME_ROUTE } from './useDiaryDetail';
 
@@ -33,7 +34,7 @@ export function selectionModeOf(value: unknown): SelectionMode {
 
 /** The schedule manager's address: each id encoded once, the commas between them left as they are. */
 export function schedulesHref(ids: readonly string[]): string {
-  return `${SCHEDULES_ROUTE}?chat_session_ids=${ids.map(encodeURIComponent).join(',')}`;
+  return `${SCHEDULES_ROUTE}?chat_session_ids=${ids.map(encodeUriText).join(',')}`;
 }
 
 export function generatedMessage(sourceMessageCount: unknown): string {

@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
-
-import { useLatestLoad } from '@/components/useLatestLoad';
+import { useKeyedLoad } from '@/components/useKeyedLoad';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { fetchEntertainmentActorDetail, updateMyPublishedActor } from '@/services/entertainmentApi';
 import { errorMessageOf } from '@/services/http';
@@ -15,41 +13,29 @@ const TEXT = {
   saveFailedRetry: '更新失败，请稍后重试',
 } as const;
 
-type Loaded = { load: string; data: PublishedSquareData | null };
-
 /**
  * The public information of one published character, read and saved by the same id. The id,
  * the token and each "重试" make a new load; only the latest load's answer is shown.
  */
 export function useEditActor(id: string, token: string, onSaved: () => void) {
-  const [retries, setRetries] = useState(0);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const saving = useSingleFlight();
-  const beginLoad = useLatestLoad();
-
-  const load = JSON.stringify([id, token, retries]);
-
-  const fetchData = useCallback(
-    (forLoad: string) => {
-      const isLatest = beginLoad();
-      if (!id || !token) return;
-      // No sample stands in here: saving a sample's text would overwrite the user's own character.
-      void fetchEntertainmentActorDetail(token, id, { sampleFallback: false }).then((actor) => {
-        if (isLatest()) setLoaded({ load: forLoad, data: actor ? actorDetailToPublishedSquareData(actor) : null });
-      });
-    },
-    [id, token, beginLoad],
+  const loaded = useKeyedLoad<PublishedSquareData | null>(
+    'editActor',
+    [id, token],
+    id && token
+      ? async () => {
+          // No sample stands in here: saving a sample's text would overwrite the user's own character.
+          const actor = await fetchEntertainmentActorDetail(token, id, { sampleFallback: false });
+          return actor ? actorDetailToPublishedSquareData(actor) : null;
+        }
+      : null,
   );
+  const data = loaded.outcome?.ok ? loaded.outcome.value : null;
 
-  useEffect(() => {
-    fetchData(load);
-  }, [fetchData, load]);
-
-  const current = loaded?.load === load ? loaded : null;
   let errorText: string | null = null;
   if (!id) errorText = TEXT.noId;
   else if (!token) errorText = TEXT.signIn;
-  else if (current && !current.data) errorText = TEXT.loadFailed;
+  else if (loaded.outcome !== null && !data) errorText = TEXT.loadFailed;
 
   const handleSubmit = (data: PublishedSquareData) => {
     if (!token || !id) return;
@@ -65,11 +51,11 @@ export function useEditActor(id: string, token: string, onSaved: () => void) {
   };
 
   return {
-    loading: errorText === null && current === null,
+    loading: loaded.loading,
     errorText,
-    data: current?.data ?? null,
+    data,
     busy: saving.busy,
-    reload: () => setRetries((count) => count + 1),
+    reload: loaded.reload,
     handleSubmit,
   };
 }

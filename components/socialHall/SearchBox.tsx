@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { theme } from '@/config/theme';
+import { SOCIAL_HALL_KEYWORD_MAX_LENGTH } from '@/services/entertainmentApi';
 
 const TEXT = {
   placeholder: '搜索人物名称或简介...',
@@ -22,6 +23,7 @@ export function SearchBox({ keyword, onChangeKeyword, onSearch }: SearchBoxProps
         placeholder={TEXT.placeholder}
         placeholderTextColor={theme.textMuted}
         returnKeyType="search"
+        maxLength={SOCIAL_HALL_KEYWORD_MAX_LENGTH}
         style={styles.input}
       />
       {keyword.trim() !== '' ? (

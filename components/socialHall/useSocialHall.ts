@@ -27,20 +27,32 @@ export function useSocialHall(token: string | null) {
   useEffect(() => {
     const isLatest = beginTagsLoad();
     if (!token) return;
-    void fetchSocialHallTags(token).then((loaded) => {
-      if (isLatest()) setTags(loaded);
-    });
+    fetchSocialHallTags(token).then(
+      (loaded) => {
+        if (isLatest()) setTags(loaded);
+      },
+      (error: unknown) => console.warn('[socialHall] tags failed', error),
+    );
   }, [token, beginTagsLoad]);
 
   const loadList = useCallback(
     (forQuery: string) => {
       const isLatest = beginListLoad();
       if (!token) return;
-      void fetchSocialHallActors(token, { tag: selectedTag, keyword }).then((characters) => {
-        if (!isLatest()) return;
-        setShown({ query: forQuery, characters });
-        setRefreshing(false);
-      });
+      fetchSocialHallActors(token, { tag: selectedTag, keyword }).then(
+        (characters) => {
+          if (!isLatest()) return;
+          setShown({ query: forQuery, characters });
+          setRefreshing(false);
+        },
+        (error: unknown) => {
+          console.warn('[socialHall] list failed', error);
+          if (!isLatest()) return;
+          // The load ends either way; the cards already shown stay.
+          setShown((before) => ({ query: forQuery, characters: before.characters }));
+          setRefreshing(false);
+        },
+      );
     },
     [token, selectedTag, keyword, beginListLoad],
   );

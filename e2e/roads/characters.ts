@@ -181,6 +181,10 @@ export function defineRoads(world: () => World): void {
       const keywords = async () => sent(await w.control.requests(user.phone), 'GET', /^entertainment\/social-hall\/actors$/).map((request) => request.query.keyword);
       await eventually('a load for each keystroke', async () => JSON.stringify(await keywords()) === JSON.stringify(['胃', '胃痛']));
       await snap(w, page, '22-social-hall-keyword');
+      // A pasted text longer than a keyword needs is cut in the field, so no request carries it whole.
+      await search.fill('胃'.repeat(3000));
+      assert.equal(await search.inputValue(), '胃'.repeat(100));
+      await eventually('the cut keyword was asked for', async () => (await keywords()).at(-1) === '胃'.repeat(100));
       await page.getByRole('button', { name: '清除搜索' }).filter({ visible: true }).click(ONE_TAP);
       assert.equal(await search.inputValue(), '');
       await expectNames(page, [JIANG.name, CHEN.name, XIAOMAN.name], []);

@@ -19,7 +19,8 @@ import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { fetchImageUrlPrefix } from '@/services/mediaUrl';
 import type { Moment } from '@/services/momentsApi';
-import { userIdText, type FeedUser } from '@/services/momentsFeed';
+import { type FeedUser } from '@/services/momentsFeed';
+import { idText } from '@/utils/scalarText';
 
 const TEXT = {
   title: '朋友圈',
@@ -39,7 +40,7 @@ export default function MomentsScreen() {
   const { user } = useAuth();
   const navigation = useNavigation();
   const token = user?.token ? user.token : null;
-  const userId = userIdText(user?.id);
+  const userId = idText(user?.id);
   const nickname = user?.nickname;
   const avatarUri = user?.avatarUri;
   const feedUser = useMemo<FeedUser | null>(

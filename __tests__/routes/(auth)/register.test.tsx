@@ -93,9 +93,9 @@ describe('the register form', () => {
   });
 
   it.each([
-    ['five characters with blanks around them', ' 12345 ', '123456', false],
+    ['five characters with blanks around them, counted as typed', ' 12345 ', '123456', true],
     ['six characters with blanks around them', ' 123456 ', '123456', true],
-    ['six blanks', '      ', '123456', false],
+    ['six blanks', '      ', '123456', true],
     ['a code of four', 'secret1', '1234', true],
     ['a code of three', 'secret1', '123', false],
   ])('enables "注册" for %s: %p', (_case, password, code, enabled) => {

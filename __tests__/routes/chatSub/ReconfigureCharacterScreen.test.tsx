@@ -70,8 +70,11 @@ describe('the load', () => {
     expect(detail).not.toHaveBeenCalled();
   });
 
-  it('loads again on "重试" after a record that could not be read', async () => {
-    detail.mockResolvedValueOnce(null);
+  it.each([
+    ['a record that could not be read', () => detail.mockResolvedValueOnce(null)],
+    ['a load that rejected', () => detail.mockRejectedValueOnce(new Error('boom'))],
+  ])('loads again on "重试" after %s', async (_case, failOnce) => {
+    failOnce();
     await open();
     await screen.findByText('无法获取会话配置，请稍后重试');
     fireEvent.press(screen.getByText('重试'));

@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 
 import ActorDetailScreen from '@/routes/entertainment-pages/actor/[id]';
+import * as entertainmentApi from '@/services/entertainmentApi';
 import { pathOf } from '@/testing/appBackend';
 import { gate } from '@/testing/deferred';
 import { fakeAuth } from '@/testing/fakeAuth';
@@ -111,6 +112,15 @@ describe('the page', () => {
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(screen.getByText('角色zz-404')).toBeOnTheScreen());
     expect(detailRequests()).toHaveLength(2);
+  });
+
+  it('ends a load that rejects on "未找到该角色" with "重试", which loads again', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(entertainmentApi, 'fetchSocialHallActorDetail').mockRejectedValueOnce(new Error('boom'));
+    renderRouter(ROUTES, { initialUrl: '/entertainment-pages/actor/a-1' });
+    await waitFor(() => expect(screen.getByText('未找到该角色')).toBeOnTheScreen());
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.getByText('角色a-1')).toBeOnTheScreen());
   });
 
   it('shows "未找到该角色" without a request when opened without an id, also after "重试"', async () => {

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import EditActorScreen from '@/routes/entertainment-pages/actor/edit-actor';
 import { PRESET_PUBLISH_TAGS } from '@/services/characterForm';
+import * as entertainmentApi from '@/services/entertainmentApi';
 import { BUILTIN_SAMPLE_ACTORS } from '@/services/entertainmentApi';
 import { pathOf } from '@/testing/appBackend';
 import { gate } from '@/testing/deferred';
@@ -107,6 +108,15 @@ describe('loading', () => {
     await waitFor(() => expect(screen.getByText('无法获取角色信息，请稍后重试')).toBeOnTheScreen());
     expect(screen.queryByLabelText('简介语')).toBeNull();
     expect(detailRequests().map((call) => [pathOf(call), call.headers.Authorization])).toEqual([[`${DETAIL_PREFIX}${id}`, 'Bearer token-7']]);
+  });
+
+  it('ends a load that rejects on its error with "重试", which loads again', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(entertainmentApi, 'fetchEntertainmentActorDetail').mockRejectedValueOnce(new Error('boom'));
+    await openEditor('?id=p-5');
+    await waitFor(() => expect(screen.getByText('无法获取角色信息，请稍后重试')).toBeOnTheScreen());
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.getByLabelText('简介语')).toBeOnTheScreen());
   });
 
   it('opens a record without gender on "未知", its own tags chosen after the presets', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, testRouter, waitFor, within } fro
 import { Text } from 'react-native';
 
 import SocialHallScreen from '@/routes/entertainment-pages/actor/social-hall';
+import * as entertainmentApi from '@/services/entertainmentApi';
 import { BUILTIN_SAMPLE_ACTORS, FALLBACK_SOCIAL_HALL_TAGS } from '@/services/entertainmentApi';
 import { pathOf } from '@/testing/appBackend';
 import { gate } from '@/testing/deferred';
@@ -219,6 +220,19 @@ describe('the list', () => {
     expect(screen.getAllByTestId(/^actor-card-/).map((card) => card.props.testID)).toEqual(hot.map((actor) => `actor-card-${actor.id}`));
     await waitFor(() => expect(pill(FALLBACK_SOCIAL_HALL_TAGS[6])).toBeOnTheScreen());
     FALLBACK_SOCIAL_HALL_TAGS.forEach((tag) => expect(pill(tag)).toBeOnTheScreen());
+    expect(selectedPills()).toEqual(['热门']);
+  });
+
+  it('ends a list load that rejects with the cards it showed, and a tags load that rejects on "热门"', async () => {
+    await renderHall();
+    jest.spyOn(entertainmentApi, 'fetchSocialHallActors').mockRejectedValueOnce(new Error('boom'));
+    fireEvent.changeText(searchBox(), '林');
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+    expect(screen.getByText('林溪')).toBeOnTheScreen();
+
+    jest.spyOn(entertainmentApi, 'fetchSocialHallTags').mockRejectedValueOnce(new Error('boom'));
+    act(() => fakeAuth.set({ user: { token: 'token-8' }, isLoading: false }));
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
     expect(selectedPills()).toEqual(['热门']);
   });
 
