@@ -12,6 +12,7 @@ import {
   type InboxEntry,
   type InboxLikeEntry,
 } from '@/services/momentInboxView';
+import { buildCommentItem } from '@/services/momentInbox';
 import type { Moment } from '@/services/momentsApi';
 
 const NOW = '2027-03-20T12:00:00.000Z';
@@ -119,6 +120,14 @@ describe('live patches of the feed', () => {
     expect(twice[1]).toEqual(feed()[1]);
     const bare = feed();
     expect(feedWithLiveComment(bare, { ...comment('6'), comment: null })).toBe(bare);
+  });
+
+  it('adds a comment whose id came only in the envelope meta, once', () => {
+    const item = buildCommentItem({ moment_id: '1', comment_id: 'c9' }, { nickname: '阿柚', content: '好看', created_at: NOW }, NOW);
+    const entry = readInboxEntry(item, NOW);
+    if (entry?.kind !== 'moment_comment_created') throw new Error('expected a comment entry');
+    const patched = feedWithLiveComment(feedWithLiveComment(feed(), entry), entry);
+    expect(patched[0]).toMatchObject({ comments_count: 1, comments: [{ id: 'c9', content: '好看' }] });
   });
 
   it.each<[string, InboxLikeEntry, number, string[]]>([

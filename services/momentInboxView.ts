@@ -105,10 +105,13 @@ export function withLiveEntries(stored: readonly InboxEntry[], live: readonly In
   return live.reduce<InboxEntry[]>((entries, entry) => withInboxEntry(entries, entry), stored.slice(0, INBOX_ENTRY_LIMIT));
 }
 
-/** A live comment on its moment, once; an event without a comment record (or its id) patches nothing. */
+/**
+ * A live comment on its moment, once; an event without a comment record patches nothing. The record
+ * may lack its id when the envelope named it only in its meta: the entry's id stands in.
+ */
 export function feedWithLiveComment(feed: Moment[], entry: InboxCommentEntry): Moment[] {
-  const comment = entry.comment;
-  if (!comment?.id) return feed;
+  if (!entry.comment) return feed;
+  const comment = entry.comment.id ? entry.comment : { ...entry.comment, id: entry.commentId };
   return updateMomentIn(feed, entry.momentId, (moment) => withCommentOnce(moment, comment));
 }
 
