@@ -1,4 +1,5 @@
 import {
+  createLiveInboxBuffer,
   feedWithLiveComment,
   feedWithLiveLike,
   feedWithRefreshedLikes,
@@ -104,6 +105,21 @@ describe('the inbox list', () => {
   it('keeps what was heard live in front of a stored read that does not hold it yet', () => {
     const stored = [comment('2'), comment('1')];
     expect(ids(withLiveEntries(stored, [like('7'), comment('1')]))).toEqual(['c1', 'l7', 'c2']);
+  });
+
+  it('holds what a run hears only until its stored read, and no more than the inbox shows', () => {
+    const buffer = createLiveInboxBuffer();
+    buffer.hear(like('7'));
+    buffer.hear(comment('1'));
+    for (let n = 100; n < 100 + 2 * INBOX_ENTRY_LIMIT; n += 1) buffer.hear(comment(String(n)));
+    buffer.hear(comment('1'));
+    expect(buffer.held).toBe(INBOX_ENTRY_LIMIT);
+    const inbox = buffer.settle([comment('2')]);
+    expect(ids(inbox).slice(0, 2)).toEqual(['c1', 'c199']);
+    expect(inbox).toHaveLength(INBOX_ENTRY_LIMIT);
+    buffer.hear(comment('3'));
+    expect(buffer.held).toBe(0);
+    expect(ids(buffer.settle([comment('2')]))).toEqual(['c2']);
   });
 });
 
