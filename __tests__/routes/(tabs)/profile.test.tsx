@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Stack, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
 import { SETTINGS } from '@/config/settings';
@@ -177,6 +178,19 @@ describe('the avatar', () => {
     expect(ImagePicker.launchImageLibraryAsync).toHaveBeenLastCalledWith({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.9 });
     expect(uploadAvatar).toHaveBeenCalledWith({ uri: 'file:///a.jpg', name: expect.stringMatching(/^avatar_\d+_[0-9a-f]+\.jpg$/), type: 'image/jpeg' });
     expect(dialogs).toEqual([]);
+  });
+
+  it('picks another picture on a long press of the avatar and previews it on a tap', async () => {
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockClear();
+    fakeAuth.set({ user: { ...USER, avatarUri: 'https://img.example/me.jpg' }, isLoading: false });
+    await renderProfile();
+    // A real touch: the press goes to the innermost pressable, held past the long-press delay.
+    await userEvent.setup().longPress(screen.getByLabelText('个人头像'), { duration: 800 });
+    await waitFor(() => expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('image-preview')).toBeNull();
+    fireEvent.press(screen.getByLabelText('个人头像'));
+    expect(screen.getByTestId('image-preview')).toBeOnTheScreen();
+    expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
   });
 
   it('alerts a failed upload', async () => {
