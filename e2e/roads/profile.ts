@@ -114,6 +114,18 @@ export function defineRoads(world: () => World): void {
         avatar.evaluate((node) => Array.from(node.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0)),
       );
 
+      // A real long press on the picture picks another one and opens no preview; a tap previews.
+      const firstAvatar = (await w.control.user(user.phone)).avatar;
+      await chooseFile(page, () => avatar.click({ delay: 1200 }), testPhoto(w.artifactsDir));
+      await eventually('the second avatar was stored', async () => (await w.control.user(user.phone)).avatar !== firstAvatar);
+      assert.equal(await page.getByTestId('image-preview').filter({ visible: true }).count(), 0);
+      await page.getByTestId('avatar-uploading').waitFor({ state: 'detached' });
+      await avatar.click();
+      const preview = await seeTestId(page, 'image-preview');
+      await snap(w, page, '88-avatar-preview');
+      await preview.click();
+      await preview.waitFor({ state: 'detached' });
+
       await shown(page, '我的偏好设置').click();
       await see(page, '偏好设置');
       await field(page, PLACEHOLDER.identity).fill('  学生 ');
