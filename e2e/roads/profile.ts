@@ -158,7 +158,7 @@ export function defineRoads(world: () => World): void {
     });
   });
 
-  it('"检查更新" opens the update dialog for a newer build, opens no plain-http link, and says up to date for the same build', ROAD, async () => {
+  it('"检查更新" opens the update dialog for a newer build, hands its plain-http link to the browser, and says up to date for the same build', ROAD, async () => {
     const w = world();
     await asNewUser(w, '82-update-check', async (user) => {
       const { page } = user;
@@ -175,12 +175,11 @@ export function defineRoads(world: () => World): void {
         await see(page, '下载链接：http://downloads.example.invalid/kivora.apk');
         await page.waitForTimeout(400); // past the dialog's fade-in
         await snap(w, page, '82-update-dialog');
-        await shown(page, '立即下载').click();
+        const [download] = await Promise.all([user.context.waitForEvent('page'), shown(page, '立即下载').click()]);
         await notSee(page, '发现新版本 v1.0.1');
-        await page.waitForTimeout(800);
-        assert.equal(user.context.pages().length, 1);
+        await eventually('the browser went to the plain-http link', async () => hosts.includes('downloads.example.invalid'));
+        await download.close();
         assert.equal(new URL(page.url()).pathname, '/profile');
-        assert.ok(!hosts.includes('downloads.example.invalid'), 'no page went to the plain-http link');
 
         await w.control.settings({ versionNotice: { ...notice, version: '1.0.0', download_url: 'https://downloads.example.invalid/kivora.apk' } });
         await shown(page, '检查更新').click();

@@ -233,7 +233,7 @@ describe('the update check', () => {
     await waitFor(() => expect(screen.queryByText('当前已是最新版本')).toBeNull());
   });
 
-  it('keeps a forced prompt open against both ways out', async () => {
+  it('keeps a forced prompt open against both ways out, while its plain-http link opens', async () => {
     answers[NOTICE_PATH] = notice({ force_update: true, download_url: 'http://dl.example.com/k.apk' });
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     open.mockClear();
@@ -243,7 +243,7 @@ describe('the update check', () => {
     expect(screen.queryByText('稍后再说')).toBeNull();
     fireEvent.press(screen.getByText('立即下载'));
     expect(screen.getByText('发现新版本 v1.0.1')).toBeOnTheScreen();
-    expect(open).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledWith('http://dl.example.com/k.apk');
   });
 
   it.each([
