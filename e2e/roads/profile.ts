@@ -279,7 +279,7 @@ export function defineRoads(world: () => World): void {
     });
   });
 
-  it('the model screen refuses a plain-http endpoint, keeps its edits past a failed save, and the saved model and preferences outlast signing out', ROAD, async () => {
+  it('the model screen refuses a plain-http endpoint for the list and the save, keeps its edits past a failed save, and the saved model and preferences outlast signing out', ROAD, async () => {
     const w = world();
     await asNewUser(w, '84-model', async (user) => {
       const { page } = user;
@@ -297,6 +297,15 @@ export function defineRoads(world: () => World): void {
       await shown(page, '获取模型').click();
       await see(page, 'Base URL 需为 https 地址');
       assert.ok(!hosts.includes('example.invalid'), 'the token went nowhere');
+      // The save keeps to the same rule, and a text that is no address says so.
+      await field(page, PLACEHOLDER.baseUrl).fill('example.invalid');
+      await shown(page, '保存').click();
+      await see(page, 'Base URL 不是有效的网址');
+      await field(page, PLACEHOLDER.baseUrl).fill('http://example.invalid');
+      await shown(page, '保存').click();
+      await see(page, 'Base URL 需为 https 地址');
+      await see(page, 'AI 模型配置');
+      assert.deepEqual((await w.control.user(user.phone)).apiConfig, {});
 
       await field(page, PLACEHOLDER.baseUrl).fill(w.modelServer.baseUrl);
       await shown(page, '获取模型').click();
