@@ -338,6 +338,20 @@ describe('the preferences editor', () => {
     expect(saveButton()).toBeDisabled();
   });
 
+  it.each([
+    ["the server's reason", () => json({ detail: '服务维护中' }, 503), '服务维护中'],
+    ['a fallback for an answer that is no record', () => json('ok'), '加载失败，请稍后重试'],
+  ])('says in the editor why the load failed, with %s, and loads again on "重试"', async (_case, failure, reason) => {
+    answers[ME_PATH] = failure;
+    await openEditor();
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+    answers[ME_PATH] = () => meRecord({ age: '28' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    await waitFor(() => expect(screen.getByPlaceholderText('请输入年龄').props.value).toBe('28'));
+    expect(screen.queryByText(reason)).toBeNull();
+    expect(saveButton()).toBeEnabled();
+  });
+
   it('stays open with the edits when the save fails', async () => {
     answers[ME_PATH] = (call) => (call.method === 'GET' ? meRecord(null) : json({ detail: '错误' }, 500));
     await openEditor();
