@@ -352,6 +352,14 @@ describe('the preferences editor', () => {
     expect(saveButton()).toBeEnabled();
   });
 
+  it('closes without a word when the save is answered with an empty 204', async () => {
+    answers[ME_PATH] = (call) => (call.method === 'GET' ? meRecord({ age: '25' }) : { status: 204, body: '' });
+    await openEditor();
+    await act(async () => fireEvent.press(saveButton()));
+    await waitFor(() => expect(screen.queryByText('偏好设置')).toBeNull());
+    expect(dialogs).toEqual([]);
+  });
+
   it('stays open with the edits when the save fails', async () => {
     answers[ME_PATH] = (call) => (call.method === 'GET' ? meRecord(null) : json({ detail: '错误' }, 500));
     await openEditor();
