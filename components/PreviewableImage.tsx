@@ -13,6 +13,8 @@ export type PreviewableImageProps = {
   previewImageStyle?: ImageProps['style'];
   onOpen?: () => void;
   onClose?: () => void;
+  /** Taken by the image's own touch: a handler around it would never see the long press. */
+  onLongPress?: () => void;
   accessibilityLabel?: string;
 };
 
@@ -58,6 +60,7 @@ export function PreviewableImage({
   previewImageStyle,
   onOpen,
   onClose,
+  onLongPress,
   accessibilityLabel,
 }: PreviewableImageProps) {
   // The picture on show is fixed when the preview opens: a new source or `disabled`
@@ -82,6 +85,7 @@ export function PreviewableImage({
         setPreviewUri(uri);
         onOpen?.();
       }}
+      onLongPress={onLongPress}
     >
       {image}
     </Pressable>

@@ -121,19 +121,45 @@ describe('UpdateNoticeModal', () => {
       expect(openURL).not.toHaveBeenCalled();
     });
 
-    it.each([
-      ['http://dl.example.com/a.apk', false],
-      ['intent://install#Intent;end', false],
-      ['market://details?id=x', false],
-      ['http://dl.example.com/a.apk', true],
-    ])('opens nothing for the link %j, which still shows; forced %p, it hides only a closable notice', (url, forceUpdate) => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const onHide = show({ url, forceUpdate });
-      expect(screen.getByText(`下载链接：${url}`)).toBeOnTheScreen();
+    it.each([false, true])('hands a plain-http link to the system browser; forced %p', (forceUpdate) => {
+      const onHide = show({ url: 'http://dl.example.com/a.apk', forceUpdate });
       fireEvent.press(screen.getByText('立即下载'));
-      expect(openURL).not.toHaveBeenCalled();
+      expect(openURL).toHaveBeenCalledWith('http://dl.example.com/a.apk');
       expect(onHide).toHaveBeenCalledTimes(forceUpdate ? 0 : 1);
-      expect(warn).toHaveBeenCalledWith('[versionNotice]', '下载链接不是 https，不打开');
+      expect(screen.queryByText('无法打开该下载链接')).toBeNull();
+    });
+
+    it.each(['intent://install#Intent;end', 'market://details?id=x', 'javascript:alert(1)'])(
+      'opens nothing for the link %j and hides a closable notice',
+      (url) => {
+        const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const onHide = show({ url });
+        expect(screen.getByText(`下载链接：${url}`)).toBeOnTheScreen();
+        fireEvent.press(screen.getByText('立即下载'));
+        expect(openURL).not.toHaveBeenCalled();
+        expect(onHide).toHaveBeenCalledTimes(1);
+        expect(warn).toHaveBeenCalledWith('[versionNotice]', '下载链接不是 http(s)，不打开');
+      },
+    );
+
+    it('says in a forced notice that its link cannot be opened, in place of a dead button', () => {
+      const onHide = show({ url: 'intent://install#Intent;end', forceUpdate: true });
+      expect(screen.getByText('无法打开该下载链接')).toBeOnTheScreen();
+      expect(screen.queryByText('立即下载')).toBeNull();
+      pressBack();
+      expect(onHide).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+    });
+
+    it('says so in a forced notice when the system fails to open its link, and lets it try again', async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      openURL.mockRejectedValueOnce(new Error('no browser'));
+      show({ forceUpdate: true });
+      fireEvent.press(screen.getByText('立即下载'));
+      expect(await screen.findByText('无法打开该下载链接')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('立即下载'));
+      await waitFor(() => expect(screen.queryByText('无法打开该下载链接')).toBeNull());
+      expect(openURL).toHaveBeenCalledTimes(2);
     });
 
     it('ignores a failure to open the link', async () => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { PopupCard } from '@/components/PopupCard';
@@ -11,6 +12,7 @@ const TEXT = {
   later: '稍后再说',
   download: '立即下载',
   downloadLink: '下载链接：',
+  cannotOpen: '无法打开该下载链接',
 } as const;
 
 const TAG = '[versionNotice]';
@@ -25,7 +27,11 @@ type Props = {
 
 /** The update dialog. A forced prompt cannot be dismissed: no "稍后再说", back does nothing. */
 export function UpdateNoticeModal({ prompt, visible, onHide, manualCheck = false }: Props) {
+  const [openFailedUrl, setOpenFailedUrl] = useState<string | null>(null);
   if (!prompt) return null;
+  const openable = prompt.url === '' || isOpenableDownloadUrl(prompt.url);
+  // A forced notice is the only way on: it says when its link leads nowhere rather than keep a dead button.
+  const cannotOpen = prompt.forceUpdate && (!openable || openFailedUrl === prompt.url);
 
   const handleCloseUpdateModal = async () => {
     if (prompt.forceUpdate) return;
@@ -46,11 +52,14 @@ export function UpdateNoticeModal({ prompt, visible, onHide, manualCheck = false
     // A closable notice goes with its button even when its link is not one to open.
     if (!manualCheck && !prompt.forceUpdate) onHide();
     if (!isOpenableDownloadUrl(prompt.url)) {
-      console.warn(TAG, '下载链接不是 https，不打开');
+      console.warn(TAG, '下载链接不是 http(s)，不打开');
       return;
     }
-    Linking.openURL(prompt.url).catch((error: unknown) => {
+    const url = prompt.url;
+    setOpenFailedUrl(null);
+    Linking.openURL(url).catch((error: unknown) => {
       console.warn(TAG, '打开下载链接失败', error);
+      setOpenFailedUrl(url);
     });
   };
 
@@ -70,6 +79,7 @@ export function UpdateNoticeModal({ prompt, visible, onHide, manualCheck = false
               {prompt.url}
             </Text>
           ) : null}
+          {cannotOpen ? <Text style={styles.cannotOpen}>{TEXT.cannotOpen}</Text> : null}
         </ScrollView>
         <View style={styles.buttons}>
           {prompt.forceUpdate ? null : (
@@ -81,9 +91,11 @@ export function UpdateNoticeModal({ prompt, visible, onHide, manualCheck = false
               <Text style={styles.secondaryText}>{TEXT.later}</Text>
             </Pressable>
           )}
-          <Pressable accessibilityRole="button" style={[styles.button, styles.primaryButton]} onPress={handleDownload}>
-            <Text style={styles.primaryText}>{prompt.buttonText || TEXT.download}</Text>
-          </Pressable>
+          {prompt.forceUpdate && !openable ? null : (
+            <Pressable accessibilityRole="button" style={[styles.button, styles.primaryButton]} onPress={handleDownload}>
+              <Text style={styles.primaryText}>{prompt.buttonText || TEXT.download}</Text>
+            </Pressable>
+          )}
         </View>
       </PopupCard>
     </PopupFrame>
@@ -147,6 +159,7 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, fontSize: 14, color: theme.textSecondary, lineHeight: 20 },
   bold: { fontWeight: 'bold', color: theme.textPrimary },
   link: { fontSize: 12, color: theme.textMuted },
+  cannotOpen: { fontSize: 13, color: theme.dangerRed },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -6,6 +6,7 @@ import {
   apiConfigFromApi,
   apiConfigFromBrisvelApiKey,
   apiConfigToApi,
+  baseUrlProblem,
   fetchModelsByCredentials,
   isBrisvelWorldBaseUrl,
   isSameApiConfig,
@@ -107,6 +108,7 @@ describe('fetchModelsByCredentials', () => {
     ['one trailing "/" removed', 'https://api.example.com/', 'https://api.example.com/v1/models'],
     ['two keep one', 'https://api.example.com//', 'https://api.example.com//v1/models'],
     ['a local model server on http', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/v1/models'],
+    ['a model server of the home network on http', 'http://192.168.1.20:8000/', 'http://192.168.1.20:8000/v1/models'],
   ])('asks the endpoint with %s', async (_case, baseUrl, url) => {
     answerWith(json({ data: [{ id: 'm1' }] }));
     await expect(fetchModelsByCredentials(baseUrl, 'sk-own')).resolves.toEqual(['m1']);
@@ -140,9 +142,50 @@ describe('fetchModelsByCredentials', () => {
     expect(error).toHaveProperty('message', typeof message === 'string' ? message : expect.stringMatching(message));
   });
 
-  it('sends no token to a plain-http host', async () => {
+  it.each([
+    ['http://example.com', 'Base URL 需为 https 地址'],
+    ['api.example.com', 'Base URL 不是有效的网址'],
+  ])('sends no token to %s', async (baseUrl, message) => {
     answerWith(json({ data: ['m1'] }));
-    await expect(fetchModelsByCredentials('http://example.com', 'sk-own')).rejects.toEqual({ message: 'Base URL 需为 https 地址' });
+    await expect(fetchModelsByCredentials(baseUrl, 'sk-own')).rejects.toEqual({ message });
     expect(fake?.calls).toHaveLength(0);
+  });
+});
+
+describe('baseUrlProblem', () => {
+  const NEED_HTTPS = 'Base URL 需为 https 地址';
+  const NOT_A_URL = 'Base URL 不是有效的网址';
+  it.each<[string, string | null]>([
+    ['https://api.example.com/v1', null],
+    [' HTTPS://api.example.com ', null],
+    ['http://localhost:11434', null],
+    ['http://127.0.0.1:8080', null],
+    ['http://127.9.0.1', null],
+    ['http://[::1]:8000', null],
+    ['http://10.0.2.2:8000', null],
+    ['http://10.20.30.40', null],
+    ['http://172.16.0.5', null],
+    ['http://172.31.255.254', null],
+    ['http://192.168.1.20:1234/api', null],
+    ['http://169.254.10.1', null],
+    ['http://[fe80::1]:8000', null],
+    ['http://172.32.0.1', NEED_HTTPS],
+    ['http://172.15.0.1', NEED_HTTPS],
+    ['http://192.169.0.1', NEED_HTTPS],
+    ['http://11.0.0.1', NEED_HTTPS],
+    ['http://010.0.0.1', NEED_HTTPS],
+    ['http://10.0.0.256', NEED_HTTPS],
+    ['http://10.example.com', NEED_HTTPS],
+    ['http://192.168.1.20@example.com', NEED_HTTPS],
+    ['http://example.com', NEED_HTTPS],
+    ['http://[2001:db8::1]', NEED_HTTPS],
+    ['ftp://files.example.com', NEED_HTTPS],
+    ['api.example.com', NOT_A_URL],
+    ['https//api.example.com', NOT_A_URL],
+    ['https://', NOT_A_URL],
+    ['https://api example.com', NOT_A_URL],
+    ['http://10.0.0.1:80a', NOT_A_URL],
+  ])('%j gives %j', (baseUrl, expected) => {
+    expect(baseUrlProblem(baseUrl)).toBe(expected);
   });
 });

@@ -37,6 +37,7 @@ const TEXT = {
   noModels: '未从接口中解析到任何模型',
   noAllowedModels: '未从接口中解析到任何可用模型',
   needHttps: 'Base URL 需为 https 地址',
+  notAUrl: 'Base URL 不是有效的网址',
 } as const;
 
 function textOf(value: unknown): string {
@@ -103,17 +104,32 @@ export function unmapModelLabel(baseUrl: string, text: string): string {
   return entry ? entry[0] : trimmed;
 }
 
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+// Scheme, an optional user part, the host (a bracketed IPv6 address or a name), an optional port.
+// Read by hand: the phone's URL class neither checks an address nor reads a bracketed host.
+const URL_PARTS = /^([a-z][a-z\d+.-]*):\/\/(?:[^\s@/?#]*@)?(\[[\da-f:.]+\]|[^\s:/?#[\]@]+)(?::\d*)?(?:[/?#]\S*)?$/i;
+const DOTTED_QUAD = /^(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/;
+const IPV6_LINK_LOCAL = /^\[fe[89ab][\da-f]:/;
 
-// The token goes only where it cannot be read on the way: https, or a model server on this device.
-function mayCarryToken(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    if (parsed.protocol === 'https:') return true;
-    return parsed.protocol === 'http:' && LOCAL_HOSTS.has(parsed.hostname.toLowerCase());
-  } catch {
-    return false;
-  }
+// Loopback, private networks and link-local: a model server the user runs at home or on the device.
+function isLocalNetworkHost(host: string): boolean {
+  if (host === 'localhost' || host === '[::1]' || IPV6_LINK_LOCAL.test(host)) return true;
+  const quad = DOTTED_QUAD.exec(host);
+  if (!quad) return false;
+  const [a, b, c, d] = quad.slice(1).map(Number);
+  if ([a, b, c, d].some((part) => part > 255)) return false;
+  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+}
+
+/**
+ * Why a base URL may not carry the user's token, or null when it may: https anywhere, plain
+ * http only within this device or the local network, where nobody on the way can read it.
+ */
+export function baseUrlProblem(baseUrl: string): string | null {
+  const parts = URL_PARTS.exec(baseUrl.trim());
+  if (!parts) return TEXT.notAUrl;
+  const scheme = parts[1].toLowerCase();
+  if (scheme === 'https') return null;
+  return scheme === 'http' && isLocalNetworkHost(parts[2].toLowerCase()) ? null : TEXT.needHttps;
 }
 
 function modelIdsOf(answer: unknown): string[] {
@@ -134,8 +150,9 @@ function modelIdsOf(answer: unknown): string[] {
 
 /** The model ids an endpoint offers; on the platform, its allowed ones in display order. Raises on failure. */
 export async function fetchModelsByCredentials(baseUrl: string, token: string): Promise<string[]> {
+  const problem = baseUrlProblem(baseUrl);
+  if (problem) throw { message: problem };
   const url = `${baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl}/v1/models`;
-  if (!mayCarryToken(url)) throw { message: TEXT.needHttps };
   const response = await fetch(url, {
     method: 'GET',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },

@@ -1,4 +1,5 @@
 import {
+  createLiveInboxBuffer,
   feedWithLiveComment,
   feedWithLiveLike,
   feedWithRefreshedLikes,
@@ -105,6 +106,21 @@ describe('the inbox list', () => {
     const stored = [comment('2'), comment('1')];
     expect(ids(withLiveEntries(stored, [like('7'), comment('1')]))).toEqual(['c1', 'l7', 'c2']);
   });
+
+  it('holds what a run hears only until its stored read, and no more than the inbox shows', () => {
+    const buffer = createLiveInboxBuffer();
+    buffer.hear(like('7'));
+    buffer.hear(comment('1'));
+    for (let n = 100; n < 100 + 2 * INBOX_ENTRY_LIMIT; n += 1) buffer.hear(comment(String(n)));
+    buffer.hear(comment('1'));
+    expect(buffer.held).toBe(INBOX_ENTRY_LIMIT);
+    const inbox = buffer.settle([comment('2')]);
+    expect(ids(inbox).slice(0, 2)).toEqual(['c1', 'c199']);
+    expect(inbox).toHaveLength(INBOX_ENTRY_LIMIT);
+    buffer.hear(comment('3'));
+    expect(buffer.held).toBe(0);
+    expect(ids(buffer.settle([comment('2')]))).toEqual(['c2']);
+  });
 });
 
 const feed = (): Moment[] => [
@@ -120,6 +136,14 @@ describe('live patches of the feed', () => {
     expect(twice[1]).toEqual(feed()[1]);
     const bare = feed();
     expect(feedWithLiveComment(bare, { ...comment('6'), comment: null })).toBe(bare);
+  });
+
+  it('adds a comment whose id came only in the envelope meta, once', () => {
+    const item = buildCommentItem({ moment_id: '1', comment_id: 'c9' }, { nickname: '阿柚', content: '好看', created_at: NOW }, NOW);
+    const entry = readInboxEntry(item, NOW);
+    if (entry?.kind !== 'moment_comment_created') throw new Error('expected a comment entry');
+    const patched = feedWithLiveComment(feedWithLiveComment(feed(), entry), entry);
+    expect(patched[0]).toMatchObject({ comments_count: 1, comments: [{ id: 'c9', content: '好看' }] });
   });
 
   it.each<[string, InboxLikeEntry, number, string[]]>([

@@ -100,10 +100,42 @@ export function withLiveEntries(stored: readonly InboxEntry[], live: readonly In
   return live.reduce<InboxEntry[]>((entries, entry) => withInboxEntry(entries, entry), stored.slice(0, INBOX_ENTRY_LIMIT));
 }
 
-/** A live comment on its moment, once; an event without a comment record (or its id) patches nothing. */
+export type LiveInboxBuffer = {
+  hear: (entry: InboxEntry) => void;
+  /** The inbox from the stored read and what was heard before it; nothing is held after it. */
+  settle: (stored: readonly InboxEntry[]) => InboxEntry[];
+  /** How many heard entries wait for the stored read. */
+  readonly held: number;
+};
+
+/**
+ * What a subscription run hears until its stored read answers, kept as the inbox keeps entries
+ * (one per slot, at most 50), so a run that lasts the whole session holds no more than that.
+ */
+export function createLiveInboxBuffer(): LiveInboxBuffer {
+  let heard: InboxEntry[] | null = [];
+  return {
+    hear(entry) {
+      if (heard) heard = withInboxEntry(heard, entry);
+    },
+    settle(stored) {
+      const live = heard ?? [];
+      heard = null;
+      return withLiveEntries(stored, [...live].reverse());
+    },
+    get held() {
+      return heard?.length ?? 0;
+    },
+  };
+}
+
+/**
+ * A live comment on its moment, once; an event without a comment record patches nothing. The record
+ * may lack its id when the envelope named it only in its meta: the entry's id stands in.
+ */
 export function feedWithLiveComment(feed: Moment[], entry: InboxCommentEntry): Moment[] {
-  const comment = entry.comment;
-  if (!comment?.id) return feed;
+  if (!entry.comment) return feed;
+  const comment = entry.comment.id ? entry.comment : { ...entry.comment, id: entry.commentId };
   return updateMomentIn(feed, entry.momentId, (moment) => withCommentOnce(moment, comment));
 }
 

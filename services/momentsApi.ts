@@ -54,7 +54,8 @@ export type Moment = {
   comments?: MomentComment[];
 };
 
-export type LikeToggleResult = { liked: boolean; likes_count: number };
+/** `likes_count` is null when the answer did not say. */
+export type LikeToggleResult = { liked: boolean; likes_count: number | null };
 
 /** One photo of the composer. */
 export type MomentDraftImage = {
@@ -145,9 +146,14 @@ export function readMoment(value: unknown): Moment | null {
   return moment;
 }
 
-function readLikeToggle(answer: unknown): LikeToggleResult | null {
-  if (!isRecord(answer) || typeof answer.liked !== 'boolean' || !isCount(answer.likes_count)) return null;
-  return { liked: answer.liked, likes_count: answer.likes_count };
+// Any 2xx answer means the server took the like or unlike, an empty one included; what it says wins.
+function readLikeToggle(answer: unknown, likedAfter: boolean): LikeToggleResult | null {
+  if (answer === null) return null;
+  const record = isRecord(answer) ? answer : {};
+  return {
+    liked: typeof record.liked === 'boolean' ? record.liked : likedAfter,
+    likes_count: isCount(record.likes_count) ? record.likes_count : null,
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -197,13 +203,13 @@ export async function deleteMoment(token: string, momentId: string): Promise<unk
 export async function likeMoment(token: string, momentId: string): Promise<LikeToggleResult | null> {
   const path = momentPath(momentId, '/like');
   if (path === null) return null;
-  return readLikeToggle(await apiRequest(path, { method: 'POST', token }));
+  return readLikeToggle(await apiRequest(path, { method: 'POST', token }), true);
 }
 
 export async function unlikeMoment(token: string, momentId: string): Promise<LikeToggleResult | null> {
   const path = momentPath(momentId, '/like');
   if (path === null) return null;
-  return readLikeToggle(await apiRequest(path, { method: 'DELETE', token }));
+  return readLikeToggle(await apiRequest(path, { method: 'DELETE', token }), false);
 }
 
 export async function fetchMomentLikes(token: string, momentId: string, options?: PageOptions): Promise<MomentLike[]> {

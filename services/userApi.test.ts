@@ -3,7 +3,7 @@ import { File } from 'expo-file-system';
 import { BASE_URL } from '@/config/api';
 import { isApiError } from '@/services/http';
 import { setImageUrlPrefixCached } from '@/services/mediaUrl';
-import { getAvatarUrl, getFileUrl, getMe, uploadAvatarFile, uploadFile } from '@/services/userApi';
+import { getAvatarUrl, getFileUrl, getMe, updateMe, uploadAvatarFile, uploadFile } from '@/services/userApi';
 import { installFakeFetch, json, type FakeAnswer, type FetchCall } from '@/testing/fakeFetch';
 import { setToastHandler } from '@/utils/toast';
 
@@ -74,6 +74,18 @@ describe('getMe', () => {
     const refused: unknown = await getMe('tok', { silent: true, throwOnError: true }).catch((error: unknown) => error);
     expect(isApiError(refused) && refused.status).toBe(401);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('updateMe', () => {
+  it.each<[string, FakeAnswer, unknown]>([
+    ['the record the server answered', json({ id: 7, phone: '13800000001', nickname: '海风' }), { id: 7, phone: '13800000001', nickname: '海风', is_guest: false }],
+    ['an empty 204 as a save without a record', { status: 204, body: '' }, {}],
+    ['a 2xx text as a save without a record', { status: 200, body: 'ok' }, {}],
+    ['a refused save as a failure', json({ detail: '错误' }, 500), null],
+  ])('gives %s', async (_case, answer, expected) => {
+    serve({ [ME]: answer });
+    expect(await updateMe('tok', { nickname: '海风' })).toEqual(expected);
   });
 });
 

@@ -161,8 +161,14 @@ export async function getMe(token: string | null | undefined, options: GetMeOpti
   return readUserRecord(answer);
 }
 
-export async function updateMe(token: string, update: UserRecordUpdate): Promise<UserRecord | null> {
-  return readUserRecord(await apiRequest(ME_PATH, { method: 'PUT', token, body: update }));
+/**
+ * Sends one part of the user record. Gives the record the server answered, an empty one for a
+ * 2xx without a record (an empty 204 is a save all the same), or null when the save failed.
+ */
+export async function updateMe(token: string, update: UserRecordUpdate): Promise<Partial<UserRecord> | null> {
+  const answer = await apiRequest(ME_PATH, { method: 'PUT', token, body: update });
+  if (answer === null) return null;
+  return readUserRecord(answer) ?? {};
 }
 
 /** The server's answer, or null; the caller signs out afterwards. */

@@ -125,7 +125,10 @@ describe('isOpenableDownloadUrl', () => {
   it.each([
     ['https://dl.example.com/kivora.apk', true],
     ['HTTPS://dl.example.com/a.apk?sig=1', true],
-    ['http://dl.example.com/a.apk', false],
+    ['http://dl.example.com/a.apk', true],
+    ['Http://10.0.0.8:8080/a.apk', true],
+    ['http://', false],
+    ['ftp://dl.example.com/a.apk', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['javascript:alert(1)', false],
     ['file:///sdcard/a.apk', false],

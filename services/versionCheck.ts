@@ -26,11 +26,14 @@ export function noticeSeenKey(version: string): string {
   return `kivora_version_notice_seen:${version.trim()}`;
 }
 
-const HTTPS_URL = /^https:\/\/[^\s/?#]+\S*$/i;
+const WEB_URL = /^https?:\/\/[^\s/?#]+\S*$/i;
 
-/** Only a plain https link goes to the system opener; any other scheme could start another app. */
+/**
+ * Only a web link goes to the system opener, which hands it to the browser; any other scheme
+ * could start another app. Plain http stays allowed: a forced update must not lock the app.
+ */
 export function isOpenableDownloadUrl(url: string): boolean {
-  return HTTPS_URL.test(url);
+  return WEB_URL.test(url);
 }
 
 export function buildUpdatePrompt(notice: VersionNotice, forceUpdate: boolean): UpdatePrompt {

@@ -31,6 +31,10 @@ const ZONE_CASES: ZoneCase[] = [
   ['an empty date: the weather alone', 'formatDiaryCardHeaderLine', ['', ' 晴 '], same('晴')],
   ['an empty date and no weather', 'formatDiaryCardHeaderLine', [null, null], same('')],
   ['a date that does not parse, then the weather', 'formatDiaryCardHeaderLine', ['昨天', '晴'], same('昨天 晴')],
+  ['a date alone with a leading blank as that day', 'formatDiaryCardHeaderLine', [' 2024-05-01', '晴'], same('5月1日 星期三 晴')],
+  ['a date alone with a line break after it as that day', 'formatDiaryCardHeaderLine', ['2024-05-01\n', null], same('5月1日 星期三')],
+  ['a date alone between ideographic spaces as that day', 'formatDiaryCardHeaderLine', ['\u30002024-05-01\u3000', null], same('5月1日 星期三')],
+  ['a date alone after a next-line mark as that day', 'formatDiaryCardHeaderLine', ['\u00852024-05-01', null], same('5月1日 星期三')],
 ];
 
 describe('diary times in the device zone', () => {

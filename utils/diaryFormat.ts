@@ -82,10 +82,11 @@ export function diaryWeekdayCn(date: Date): string {
   return WEEKDAY_BY_DAY[date.getDay()];
 }
 
-/** A "YYYY-MM-DD" text as that calendar day, in whatever zone the device is. */
+/** A "YYYY-MM-DD" text, blanks around it or not, as that calendar day, in whatever zone the device is. */
 function calendarDay(text: string): Date | null {
-  const match = DATE_ALONE.exec(text);
-  if (!match || parseIsoTimeMs(text, 'local') === null) return null;
+  const date = trimBlanks(text);
+  const match = DATE_ALONE.exec(date);
+  if (!match || parseIsoTimeMs(date, 'local') === null) return null;
   const day = new Date(0);
   day.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   day.setHours(0, 0, 0, 0);

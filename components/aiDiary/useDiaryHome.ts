@@ -116,6 +116,8 @@ export function useDiaryHome() {
 
   const openDiary = useCallback(
     (id: string) => {
+      // An empty id would resolve the detail route to this home again.
+      if (id.trim() === '') return;
       router.push({ pathname: DIARY_DETAIL_ROUTE, params: { id } });
     },
     [router],

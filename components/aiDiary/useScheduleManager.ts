@@ -62,13 +62,12 @@ export function useScheduleManager(queryIds: readonly string[]) {
 
   const [home, setHome] = useState<DiaryHome>(EMPTY_DIARY_HOME);
   const [loading, setLoading] = useState(true);
-  const [form, setForm] = useState<ScheduleForm>(() => createEmptyScheduleForm());
-  const filledRef = useRef(false);
+  // The ids were chosen on the screen before: the form holds them at once, whatever the load does.
+  const [form, setForm] = useState<ScheduleForm>(() => createEmptyScheduleForm(queryIds));
   const [switching, setSwitching] = useState<ReadonlySet<string>>(new Set());
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   // The state lags a render behind; these stop a second confirmation in the same frame.
   const deletingRef = useRef(new Set<string>());
-  const idsKey = queryIds.join(',');
 
   const loadScheduleManager = useCallback(async () => {
     if (!token) return;
@@ -78,18 +77,13 @@ export function useScheduleManager(queryIds: readonly string[]) {
       const next = await fetchAiDiaryHome(token, { limit: DIARY_HOME_PAGE_SIZE });
       if (!isLatest()) return;
       setHome(next);
-      // Once only: the user's edits survive leaving and coming back.
-      if (!filledRef.current && idsKey !== '') {
-        filledRef.current = true;
-        setForm(createEmptyScheduleForm(idsKey.split(',')));
-      }
     } catch (error) {
       if (!isLatest()) return;
       Alert.alert(TEXT.title, errorMessageOf(error, TEXT.loadFailed));
     } finally {
       if (isLatest()) setLoading(false);
     }
-  }, [begin, idsKey, token]);
+  }, [begin, token]);
 
   useFocusEffect(
     useCallback(() => {

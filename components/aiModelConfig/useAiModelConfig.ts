@@ -8,6 +8,7 @@ import {
   apiConfigFromApi,
   apiConfigFromBrisvelApiKey,
   apiConfigToApi,
+  baseUrlProblem,
   defaultApiConfig,
   fetchModelsByCredentials,
   isSameApiConfig,
@@ -198,6 +199,12 @@ export function useAiModelConfig() {
       // Blanks alone are no address or token: the server would get the field left out.
       if (!form.base_url.trim() || !form.token.trim()) {
         setErrorLine(TEXT.needCredentials);
+        return;
+      }
+      // Every chat sends this token to the saved address: the model list's rule holds here too.
+      const problem = baseUrlProblem(form.base_url);
+      if (problem) {
+        setErrorLine(problem);
         return;
       }
       const model = unmapModelLabel(form.base_url, modelText);

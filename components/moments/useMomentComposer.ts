@@ -87,12 +87,18 @@ export function useMomentComposer(token: string | null, feed: Pick<MomentFeed, '
     setEditedMomentIdState(id);
   }, []);
 
+  // The photo preview lies over the box: it goes whenever the box does.
+  const closeComposer = useCallback(() => {
+    setComposerShown(false);
+    setPreviewUri(null);
+  }, []);
+
   const emptyComposer = useCallback(() => {
     changePhotos(() => []);
     setText('');
-    setComposerShown(false);
+    closeComposer();
     setEditedMomentId(null);
-  }, [changePhotos, setEditedMomentId]);
+  }, [changePhotos, closeComposer, setEditedMomentId]);
 
   const upload = async (draft: MomentDraftImage, forToken: string) => {
     try {
@@ -162,7 +168,7 @@ export function useMomentComposer(token: string | null, feed: Pick<MomentFeed, '
   const handleSubmit = async () => {
     const content = text.trim();
     if (!content && photos.length === 0) {
-      setComposerShown(false);
+      closeComposer();
       return;
     }
     if (uploading) {
@@ -214,7 +220,7 @@ export function useMomentComposer(token: string | null, feed: Pick<MomentFeed, '
     setText,
     removePhoto: (localId) => changePhotos((drafts) => withoutDraft(drafts, localId)),
     setPreviewUri,
-    hideComposer: () => setComposerShown(false),
+    hideComposer: closeComposer,
     cancelComposer: emptyComposer,
     discardEditOf: (momentId) => {
       if (editedRef.current === momentId) emptyComposer();

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useLatestLoad } from '@/components/useLatestLoad';
 import { fetchMomentList, likeMoment, mergeMomentsById, MOMENT_FEED_PAGE_SIZE, unlikeMoment, type Moment } from '@/services/momentsApi';
 import {
+  countOf,
   likedView,
   likersWith,
   noteLikedFrom,
@@ -163,7 +164,7 @@ export function useMomentFeed(token: string | null, user: FeedUser | null): Mome
       const answer = wasLiked ? await unlikeMoment(token, momentId) : await likeMoment(token, momentId);
       // A later tap on this moment owns the outcome now.
       if (likeSeqRef.current.get(momentId) !== seq) return;
-      if (answer) settle(answer.liked, () => answer.likes_count);
+      if (answer) settle(answer.liked, (count) => answer.likes_count ?? countOf(count));
       else settle(wasLiked, (count) => rolledBackLikeCount(count, wasLiked));
     },
     [token, user, changeLiked],

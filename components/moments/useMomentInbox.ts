@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
+  createLiveInboxBuffer,
   feedWithLiveComment,
   feedWithLiveLike,
   feedWithRefreshedLikes,
   readInboxEntries,
   readInboxEntry,
   withInboxEntry,
-  withLiveEntries,
   type InboxEntry,
 } from '@/services/momentInboxView';
 import { fetchMomentLikes, type Moment } from '@/services/momentsApi';
@@ -70,10 +70,10 @@ export function useMomentInbox(
     const setUnread = (unread: number) => setInbox((state) => ({ ...ownedBy(state, owner), unread }));
     let current = true;
     countSetRef.current = false;
-    // What the listeners heard during this run, oldest first: the stored read may not hold it yet.
-    const live: InboxEntry[] = [];
+    // What the listeners hear before the stored read answers: the read may not hold it yet.
+    const live = createLiveInboxBuffer();
     const hear = (entry: InboxEntry) => {
-      live.push(entry);
+      live.hear(entry);
       setEntries((entries) => withInboxEntry(entries, entry));
     };
 
@@ -81,9 +81,12 @@ export function useMomentInbox(
       (state) => {
         if (!current) return;
         if (!countSetRef.current) setUnread(state.unread);
-        setEntries(() => withLiveEntries(readInboxEntries(state.items, nowIso()), live));
+        setEntries(() => live.settle(readInboxEntries(state.items, nowIso())));
       },
-      (error: unknown) => console.warn('[moment-unread] 读取朋友圈消息失败', error),
+      (error: unknown) => {
+        live.settle([]);
+        console.warn('[moment-unread] 读取朋友圈消息失败', error);
+      },
     );
 
     const refreshLikes = (entry: InboxEntry & { kind: 'moment_like_updated' }) => {

@@ -28,6 +28,7 @@ const TEXT = {
   gender: '性别',
   forbidden: '禁忌话题',
   forbiddenPlaceholder: '请输入禁忌话题，用逗号分隔，如：恐怖故事,前任',
+  retry: '重试',
 } as const;
 
 type Props = {
@@ -42,8 +43,8 @@ type Props = {
 /** The chat-preferences page that slides up over the profile tab. */
 export function PreferencesEditor({ visible, onClose, token, avatarAddress, avatarUploading, onPickAvatar }: Props) {
   const insets = useSafeAreaInsets();
-  const { preferences, loading, loadFailed, saving, edit, savePreferences } = usePreferences(visible, token, onClose);
-  const saveDisabled = loading || saving || loadFailed;
+  const { preferences, loading, loadError, saving, loadPreferences, edit, savePreferences } = usePreferences(visible, token, onClose);
+  const saveDisabled = loading || saving || loadError !== null;
 
   const field = (title: string, key: keyof UserPreferences, placeholder: string) => (
     <Section title={title}>
@@ -78,6 +79,14 @@ export function PreferencesEditor({ visible, onClose, token, avatarAddress, avat
           </View>
         ) : (
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            {loadError !== null ? (
+              <View style={styles.loadError}>
+                <Text style={styles.loadErrorText}>{loadError}</Text>
+                <Pressable accessibilityRole="button" hitSlop={8} onPress={() => void loadPreferences()}>
+                  <Text style={styles.retryText}>{TEXT.retry}</Text>
+                </Pressable>
+              </View>
+            ) : null}
             <Section title={TEXT.avatar}>
               <View style={styles.avatarRow}>
                 <ProfileAvatar address={avatarAddress} uploading={avatarUploading} emptyText={TEXT.noAvatar} size={64} onPick={onPickAvatar} />
@@ -145,6 +154,9 @@ const styles = StyleSheet.create({
   saveDisabled: { opacity: 0.4 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { padding: 16, gap: 12 },
+  loadError: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: theme.radiusMd, backgroundColor: theme.errorBarBg },
+  loadErrorText: { flex: 1, fontSize: 13, color: theme.dangerRed },
+  retryText: { fontSize: 13, fontWeight: 'bold', color: theme.pink },
   section: { padding: 14, borderRadius: theme.radiusMd, backgroundColor: theme.cardBg, gap: 10 },
   sectionTitle: { fontSize: 14, fontWeight: 'bold', color: theme.navTitlePink },
   avatarRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },

@@ -25,9 +25,13 @@ export function ProfileAvatar({ address, uploading, emptyText, size, onPick, lon
   return (
     <View style={circle}>
       {address ? (
-        <Pressable onLongPress={longPressPicks ? onPick : undefined} disabled={uploading} style={circle}>
-          <PreviewableImage source={{ uri: address }} style={circle} disabled={uploading} accessibilityLabel={TEXT.label} />
-        </Pressable>
+        <PreviewableImage
+          source={{ uri: address }}
+          style={circle}
+          disabled={uploading}
+          onLongPress={longPressPicks ? onPick : undefined}
+          accessibilityLabel={TEXT.label}
+        />
       ) : (
         <Pressable accessibilityRole="button" onPress={onPick} disabled={uploading} style={[styles.empty, circle]}>
           <Text style={styles.emptyText}>{emptyText}</Text>

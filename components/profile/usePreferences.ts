@@ -2,18 +2,20 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
 import { useSingleFlight } from '@/components/useSingleFlight';
+import { errorMessageOf } from '@/services/http';
 import { defaultPreferences, prefFromApi, prefToApi, type UserPreferences } from '@/services/preferences';
 import { getMe, updateMe } from '@/services/userApi';
 import { Alert } from '@/utils/alert';
 
-const TEXT = { saveFailed: '保存失败', saveFailedRetry: '保存失败，请稍后重试' } as const;
+const TEXT = { saveFailed: '保存失败', saveFailedRetry: '保存失败，请稍后重试', loadFailed: '加载失败，请稍后重试' } as const;
 
 export type PreferencesState = {
   preferences: UserPreferences;
   loading: boolean;
-  /** The last load failed: nothing may be saved over the stored record. */
-  loadFailed: boolean;
+  /** Why the last load failed, or null: nothing may be saved over the stored record meanwhile. */
+  loadError: string | null;
   saving: boolean;
+  loadPreferences: () => Promise<void>;
   edit: (changes: Partial<UserPreferences>) => void;
   savePreferences: () => Promise<void>;
 };
@@ -22,13 +24,13 @@ export type PreferencesState = {
 export function usePreferences(open: boolean, token: string, onSaved: () => void): PreferencesState {
   const [preferences, setPreferences] = useState<UserPreferences>(defaultPreferences);
   const [loading, setLoading] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const save = useSingleFlight();
   const beginLoad = useLatestLoad();
 
   const loadPreferences = useCallback(async () => {
     const isLatest = beginLoad();
-    setLoadFailed(false);
+    setLoadError(null);
     if (token.trim() === '') {
       setPreferences(defaultPreferences());
       setLoading(false);
@@ -36,14 +38,17 @@ export function usePreferences(open: boolean, token: string, onSaved: () => void
     }
     setLoading(true);
     let record = null;
+    let failure: unknown = null;
     try {
-      record = await getMe(token);
+      // Raised, so the editor can say why: the request's own toast lies beneath this full-screen page.
+      record = await getMe(token, { throwOnError: true });
     } catch (error) {
       console.warn('[preferences] load failed', error);
+      failure = error;
     }
     if (!isLatest()) return;
     setPreferences(record ? prefFromApi(record.profile) : defaultPreferences());
-    setLoadFailed(record === null);
+    setLoadError(record === null ? errorMessageOf(failure, TEXT.loadFailed) : null);
     setLoading(false);
   }, [beginLoad, token]);
 
@@ -69,5 +74,5 @@ export function usePreferences(open: boolean, token: string, onSaved: () => void
       else Alert.alert(TEXT.saveFailed, TEXT.saveFailedRetry);
     });
 
-  return { preferences, loading, loadFailed, saving: save.busy, edit, savePreferences };
+  return { preferences, loading, loadError, saving: save.busy, loadPreferences, edit, savePreferences };
 }

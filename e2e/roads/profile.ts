@@ -114,6 +114,18 @@ export function defineRoads(world: () => World): void {
         avatar.evaluate((node) => Array.from(node.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0)),
       );
 
+      // A real long press on the picture picks another one and opens no preview; a tap previews.
+      const firstAvatar = (await w.control.user(user.phone)).avatar;
+      await chooseFile(page, () => avatar.click({ delay: 1200 }), testPhoto(w.artifactsDir));
+      await eventually('the second avatar was stored', async () => (await w.control.user(user.phone)).avatar !== firstAvatar);
+      assert.equal(await page.getByTestId('image-preview').filter({ visible: true }).count(), 0);
+      await page.getByTestId('avatar-uploading').waitFor({ state: 'detached' });
+      await avatar.click();
+      const preview = await seeTestId(page, 'image-preview');
+      await snap(w, page, '88-avatar-preview');
+      await preview.click();
+      await preview.waitFor({ state: 'detached' });
+
       await shown(page, '我的偏好设置').click();
       await see(page, '偏好设置');
       await field(page, PLACEHOLDER.identity).fill('  学生 ');
@@ -146,7 +158,7 @@ export function defineRoads(world: () => World): void {
     });
   });
 
-  it('"检查更新" opens the update dialog for a newer build, opens no plain-http link, and says up to date for the same build', ROAD, async () => {
+  it('"检查更新" opens the update dialog for a newer build, hands its plain-http link to the browser, and says up to date for the same build', ROAD, async () => {
     const w = world();
     await asNewUser(w, '82-update-check', async (user) => {
       const { page } = user;
@@ -163,12 +175,11 @@ export function defineRoads(world: () => World): void {
         await see(page, '下载链接：http://downloads.example.invalid/kivora.apk');
         await page.waitForTimeout(400); // past the dialog's fade-in
         await snap(w, page, '82-update-dialog');
-        await shown(page, '立即下载').click();
+        const [download] = await Promise.all([user.context.waitForEvent('page'), shown(page, '立即下载').click()]);
         await notSee(page, '发现新版本 v1.0.1');
-        await page.waitForTimeout(800);
-        assert.equal(user.context.pages().length, 1);
+        await eventually('the browser went to the plain-http link', async () => hosts.includes('downloads.example.invalid'));
+        await download.close();
         assert.equal(new URL(page.url()).pathname, '/profile');
-        assert.ok(!hosts.includes('downloads.example.invalid'), 'no page went to the plain-http link');
 
         await w.control.settings({ versionNotice: { ...notice, version: '1.0.0', download_url: 'https://downloads.example.invalid/kivora.apk' } });
         await shown(page, '检查更新').click();
@@ -268,7 +279,7 @@ export function defineRoads(world: () => World): void {
     });
   });
 
-  it('the model screen refuses a plain-http endpoint, keeps its edits past a failed save, and the saved model and preferences outlast signing out', ROAD, async () => {
+  it('the model screen refuses a plain-http endpoint for the list and the save, keeps its edits past a failed save, and the saved model and preferences outlast signing out', ROAD, async () => {
     const w = world();
     await asNewUser(w, '84-model', async (user) => {
       const { page } = user;
@@ -286,6 +297,15 @@ export function defineRoads(world: () => World): void {
       await shown(page, '获取模型').click();
       await see(page, 'Base URL 需为 https 地址');
       assert.ok(!hosts.includes('example.invalid'), 'the token went nowhere');
+      // The save keeps to the same rule, and a text that is no address says so.
+      await field(page, PLACEHOLDER.baseUrl).fill('example.invalid');
+      await shown(page, '保存').click();
+      await see(page, 'Base URL 不是有效的网址');
+      await field(page, PLACEHOLDER.baseUrl).fill('http://example.invalid');
+      await shown(page, '保存').click();
+      await see(page, 'Base URL 需为 https 地址');
+      await see(page, 'AI 模型配置');
+      assert.deepEqual((await w.control.user(user.phone)).apiConfig, {});
 
       await field(page, PLACEHOLDER.baseUrl).fill(w.modelServer.baseUrl);
       await shown(page, '获取模型').click();

@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Modal } from 'react-native';
 
 import { uploadAvatarFile } from '@/services/userApi';
 import { STORED_USER } from '@/testing/appBackend';
@@ -140,6 +141,21 @@ describe('picking photos', () => {
     expect(screen.getByText('发布朋友圈')).toBeOnTheScreen();
     expect(cells()).toHaveLength(9);
     expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('closes an open photo preview with the composer', async () => {
+    await openFeed();
+    picks('a.png');
+    await pickFromSheet();
+    fireEvent.press(cells()[0]);
+    expect(screen.getByLabelText('图片预览')).toBeOnTheScreen();
+    const open = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+    act(() => open[open.length - 1].props.onRequestClose());
+    expect(screen.queryByText('发布朋友圈')).toBeNull();
+    fireEvent.press(screen.getByLabelText('发布朋友圈'));
+    pressText('发表文字');
+    expect(screen.getByText('添加图片（可选）')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('图片预览')).toBeNull();
   });
 });
 

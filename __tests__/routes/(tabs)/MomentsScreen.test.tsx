@@ -221,6 +221,22 @@ describe('the like', () => {
     expect(screen.getByText('阿柚')).toBeOnTheScreen();
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['an empty 204', { status: 204, body: '' }],
+    ['a record without a count', json({ liked: true })],
+    ['an empty record', json({})],
+  ])('keeps the like and its optimistic count after %s', async (_case, answer) => {
+    server = [moment(1, { likes_count: 2 })];
+    likeAnswer = () => answer;
+    await openFeed('动态1');
+    fireEvent.press(card('动态1').getByLabelText('点赞'));
+    await waitFor(() => expect(likeCalls()).toEqual(['POST /api/v1/moments/1/like']));
+    await act(async () => undefined);
+    expect(card('动态1').getByLabelText('取消点赞')).toBeOnTheScreen();
+    expect(card('动态1').getByText('3')).toBeOnTheScreen();
+    expect(screen.getByText('小鹿')).toBeOnTheScreen();
+  });
+
   it('leaves the likers line alone without a user id, while heart and count follow', async () => {
     userRecord = { phone: STORED_USER.phone, nickname: STORED_USER.nickname };
     server = [moment(1, { likes: [{ user_id: 5, nickname: '阿柚' }], likes_count: 1 })];

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Stack, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
 import { SETTINGS } from '@/config/settings';
@@ -179,6 +180,19 @@ describe('the avatar', () => {
     expect(dialogs).toEqual([]);
   });
 
+  it('picks another picture on a long press of the avatar and previews it on a tap', async () => {
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockClear();
+    fakeAuth.set({ user: { ...USER, avatarUri: 'https://img.example/me.jpg' }, isLoading: false });
+    await renderProfile();
+    // A real touch: the press goes to the innermost pressable, held past the long-press delay.
+    await userEvent.setup().longPress(screen.getByLabelText('个人头像'), { duration: 800 });
+    await waitFor(() => expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('image-preview')).toBeNull();
+    fireEvent.press(screen.getByLabelText('个人头像'));
+    expect(screen.getByTestId('image-preview')).toBeOnTheScreen();
+    expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+  });
+
   it('alerts a failed upload', async () => {
     fakeAuth.actions = { ...defaultFakeAuthActions(), uploadAvatar: async () => ({ success: false }) };
     await renderProfile();
@@ -219,7 +233,7 @@ describe('the update check', () => {
     await waitFor(() => expect(screen.queryByText('当前已是最新版本')).toBeNull());
   });
 
-  it('keeps a forced prompt open against both ways out', async () => {
+  it('keeps a forced prompt open against both ways out, while its plain-http link opens', async () => {
     answers[NOTICE_PATH] = notice({ force_update: true, download_url: 'http://dl.example.com/k.apk' });
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     open.mockClear();
@@ -229,7 +243,7 @@ describe('the update check', () => {
     expect(screen.queryByText('稍后再说')).toBeNull();
     fireEvent.press(screen.getByText('立即下载'));
     expect(screen.getByText('发现新版本 v1.0.1')).toBeOnTheScreen();
-    expect(open).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledWith('http://dl.example.com/k.apk');
   });
 
   it.each([
@@ -322,6 +336,28 @@ describe('the preferences editor', () => {
     answers[ME_PATH] = () => json({ detail: '错误' }, 500);
     await openEditor();
     expect(saveButton()).toBeDisabled();
+  });
+
+  it.each([
+    ["the server's reason", () => json({ detail: '服务维护中' }, 503), '服务维护中'],
+    ['a fallback for an answer that is no record', () => json('ok'), '加载失败，请稍后重试'],
+  ])('says in the editor why the load failed, with %s, and loads again on "重试"', async (_case, failure, reason) => {
+    answers[ME_PATH] = failure;
+    await openEditor();
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+    answers[ME_PATH] = () => meRecord({ age: '28' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '重试' })));
+    await waitFor(() => expect(screen.getByPlaceholderText('请输入年龄').props.value).toBe('28'));
+    expect(screen.queryByText(reason)).toBeNull();
+    expect(saveButton()).toBeEnabled();
+  });
+
+  it('closes without a word when the save is answered with an empty 204', async () => {
+    answers[ME_PATH] = (call) => (call.method === 'GET' ? meRecord({ age: '25' }) : { status: 204, body: '' });
+    await openEditor();
+    await act(async () => fireEvent.press(saveButton()));
+    await waitFor(() => expect(screen.queryByText('偏好设置')).toBeNull());
+    expect(dialogs).toEqual([]);
   });
 
   it('stays open with the edits when the save fails', async () => {

@@ -180,6 +180,15 @@ describe('the diary cards', () => {
     fireEvent.press(screen.getByText('日记1'));
     await screen.findByText('详情页 1');
   });
+
+  it('open nothing for a diary without an id', async () => {
+    fetchHome.mockResolvedValue(homeOf({ data: [item(1, { id: null, content_preview: '无编号' })] }));
+    await openHome();
+    fireEvent.press(screen.getByText('无编号'));
+    await act(async () => undefined);
+    expect(screen.getAllByText('AI日记')).toHaveLength(1);
+    expect(fetchHome).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the schedules', () => {

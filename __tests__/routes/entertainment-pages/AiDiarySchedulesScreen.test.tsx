@@ -114,14 +114,26 @@ describe('the new schedule form', () => {
     for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
-  it('alerts "请至少选择一个角色" for a save before the first load ends', async () => {
+  it('keeps a choice made before the first load answers, and saves the ids of the query meanwhile', async () => {
     const answer = deferred<DiaryHome>();
     fetchHome.mockReturnValue(answer.promise);
     renderRouter(ROUTES, { initialUrl: '/entertainment-pages/ai-diary/schedules?chat_session_ids=12' });
-    fireEvent.press(await screen.findByText('保存并开启'));
-    expect(Alert.alert).toHaveBeenCalledWith('定时任务管理', '请至少选择一个角色');
-    expect(createSchedules).not.toHaveBeenCalled();
+    fireEvent.press(await screen.findByText('每周一次'));
     await act(async () => answer.resolve(homeWith([])));
+    expect(screen.getByText('一')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('保存并开启'));
+    await waitFor(() => expect(createSchedules).toHaveBeenCalledTimes(1));
+    expect(createSchedules.mock.calls[0][1]).toMatchObject({ chat_session_ids: ['12'], frequency: 'weekly', weekdays: [1, 3, 5] });
+  });
+
+  it('saves the ids of the query when the first load fails', async () => {
+    fetchHome.mockRejectedValue({ message: '网络异常，请稍后重试' });
+    await openManager('?chat_session_ids=12,34');
+    expect(Alert.alert).toHaveBeenCalledWith('定时任务管理', '网络异常，请稍后重试');
+    fireEvent.press(screen.getByText('保存并开启'));
+    await waitFor(() => expect(createSchedules).toHaveBeenCalledTimes(1));
+    expect(createSchedules.mock.calls[0][1].chat_session_ids).toEqual(['12', '34']);
+    expect(Alert.alert).not.toHaveBeenCalledWith('定时任务管理', '请至少选择一个角色');
   });
 
   it('sends weekly days in tap order, and an empty list for a daily save', async () => {

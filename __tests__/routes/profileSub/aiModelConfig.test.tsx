@@ -164,6 +164,25 @@ describe('editing and saving', () => {
     expect(puts()).toHaveLength(1);
   });
 
+  it.each([
+    ['a plain-http address on the internet', 'http://example.com', 'Base URL 需为 https 地址'],
+    ['a text that is no address', 'api.example.com', 'Base URL 不是有效的网址'],
+  ])('saves nothing for %s and says why on the model line', async (_case, baseUrl, message) => {
+    await openScreen();
+    fireEvent.changeText(baseUrlField(), baseUrl);
+    await act(async () => fireEvent.press(saveButton()));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(puts()).toEqual([]);
+  });
+
+  it('saves a plain-http model server of the home network', async () => {
+    await openScreen();
+    fireEvent.changeText(baseUrlField(), 'http://192.168.1.20:8000');
+    await act(async () => fireEvent.press(saveButton()));
+    await waitFor(() => expect(screen.getByText('上一页')).toBeOnTheScreen());
+    expect(puts()).toEqual([{ api_config: { ...OWN_CONFIG, base_url: 'http://192.168.1.20:8000' } }]);
+  });
+
   it('shows on the model line why a plain-http address gets no token', async () => {
     await openScreen();
     fireEvent.changeText(baseUrlField(), 'http://example.com');
