@@ -140,17 +140,21 @@ function codeOf(result: AlipayPayResult | null | undefined): string {
   return result?.resultStatus ?? '';
 }
 
+function logResultMapping(code: string, result: AlipayPayResult | null, trade: { tradeNo?: string; outTradeNo?: string }): void {
+  payLog(PAY_STEP.resultMapping, PAY_SOURCE.mapResult, PAY_MESSAGE.resultMapping, {
+    resultStatus: code,
+    memo: orNull(result?.memo),
+    trade_no: trade.tradeNo ?? null,
+    out_trade_no: trade.outTradeNo ?? null,
+    raw_result: orNull(result?.result),
+  });
+}
+
 /** The SDK's own answer as an outcome; a cancel raises `PAY_USER_CANCELLED`. */
 export function mapAlipayResult(result: AlipayPayResult): PayOutcome {
   const trade = parseAlipayTradeFromResult(result.result);
   const code = codeOf(result);
-  payLog(PAY_STEP.resultMapping, PAY_SOURCE.mapResult, PAY_MESSAGE.resultMapping, {
-    resultStatus: code,
-    memo: orNull(result.memo),
-    trade_no: trade.tradeNo ?? null,
-    out_trade_no: trade.outTradeNo ?? null,
-    raw_result: orNull(result.result),
-  });
+  logResultMapping(code, result, trade);
   switch (code) {
     case '9000':
       return { status: 'success', ...trade, message: trade.tradeNo ? TEXT.paidWithTradeNo(trade.tradeNo) : TEXT.paid };
@@ -164,15 +168,29 @@ export function mapAlipayResult(result: AlipayPayResult): PayOutcome {
   }
 }
 
+/** What a return link said of the pay it ended; only the backend's order can confirm it. */
+export type ReturnLinkVerdict = 'cancelled' | 'pending' | 'failed';
+
+/** A pay's outcome; `byLink` when a return link ended the wait, so the order must decide. */
+export type AlipayPayOutcome = PayOutcome & { byLink?: ReturnLinkVerdict };
+
+const LINK_VERDICT_TEXT: Record<ReturnLinkVerdict, string> = {
+  cancelled: TEXT.cancelled,
+  pending: TEXT.processingMessage,
+  failed: TEXT.payFailed,
+};
+
 /**
  * A return link as an outcome. Any app can open the link, with any text, and replay a real
- * one: it never counts as paid, names no order, and its texts are never shown.
+ * one: it decides nothing, names no order, and its texts are never shown. The pay stays
+ * "pending" until the backend's order says otherwise.
  */
-function mapSafepayResult(result: AlipayPayResult | null): PayOutcome {
+function mapSafepayResult(result: AlipayPayResult | null): AlipayPayOutcome {
   const code = codeOf(result);
-  if (code === '6001') throw { message: PAY_USER_CANCELLED } satisfies PayError;
-  if (code === '' || code === '9000' || code === '8000' || code === '6004') return { status: 'pending', message: TEXT.processingMessage };
-  return { status: 'failed', message: TEXT.payFailed };
+  logResultMapping(code, result, {});
+  const byLink: ReturnLinkVerdict =
+    code === '6001' ? 'cancelled' : code === '' || code === '9000' || code === '8000' || code === '6004' ? 'pending' : 'failed';
+  return { status: 'pending', message: LINK_VERDICT_TEXT[byLink], byLink };
 }
 
 type Settlement = { from: 'sdk'; result: AlipayPayResult } | { from: 'link'; result: AlipayPayResult | null };
@@ -198,8 +216,11 @@ function logResult(step: string, source: string, message: string, result: Alipay
   payLog(step, source, message, { resultStatus: orNull(result?.resultStatus), memo: orNull(result?.memo), result: orNull(result?.result) });
 }
 
-/** Pays the order string in the Alipay app: "success" or "pending", or raises. */
-export async function invokeAlipayPay(orderString: string): Promise<PayOutcome> {
+/**
+ * Pays the order string in the Alipay app: "success" or "pending", or raises. A pay that a
+ * return link ended is "pending" with the link's verdict, whatever the link's code.
+ */
+export async function invokeAlipayPay(orderString: string): Promise<AlipayPayOutcome> {
   configureAlipaySdk();
   const prepared = prepareAlipayOrderInfo(orderString);
   if (!isAlipayPayAvailable()) throw { message: ALIPAY_UNAVAILABLE_MESSAGE } satisfies PayError;
@@ -231,8 +252,9 @@ export async function invokeAlipayPay(orderString: string): Promise<PayOutcome> 
     clearPendingAlipayPay(mine);
   }
 
-  if (settlement.from === 'sdk') logResult(PAY_STEP.alipayReturned, PAY_SOURCE.sdkPay, PAY_MESSAGE.sdkRawResult, settlement.result);
-  const outcome = settlement.from === 'sdk' ? mapAlipayResult(settlement.result) : mapSafepayResult(settlement.result);
+  logResult(PAY_STEP.alipayReturned, PAY_SOURCE.sdkPay, PAY_MESSAGE.sdkRawResult, settlement.result);
+  const outcome: AlipayPayOutcome = settlement.from === 'sdk' ? mapAlipayResult(settlement.result) : mapSafepayResult(settlement.result);
+  if (outcome.byLink === 'cancelled') payLog(PAY_STEP.launchFailed, PAY_SOURCE.sdkPay, PAY_MESSAGE.launchFailed, { error: PAY_USER_CANCELLED });
   payLog(PAY_STEP.flowResult, PAY_SOURCE.invokePay, PAY_MESSAGE.flowResult, {
     status: outcome.status,
     message: outcome.message,

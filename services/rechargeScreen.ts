@@ -1,5 +1,6 @@
 import { RECHARGE_MIN_AMOUNT } from '@/config/recharge';
-import { isPaymentOrderSettled, parseRechargeAmount, type PaymentOrder, type PaymentOrderWaitError, type PayOutcome } from '@/services/brisvelApi';
+import type { AlipayPayOutcome } from '@/pay/alipayPay';
+import { isPaymentOrderSettled, parseRechargeAmount, type PaymentOrder, type PaymentOrderWaitError } from '@/services/brisvelApi';
 import { isRecord } from '@/utils/isRecord';
 
 /** 8 to 50 ASCII letters and digits, with at least one of each. */
@@ -36,14 +37,16 @@ function isWaitError(error: unknown): error is PaymentOrderWaitError {
 
 /**
  * What the user is told after a pay: the backend's order decides. Only a settled order is
- * reported as paid; an order of unknown state is still being processed.
+ * reported as paid; an order of unknown state is still being processed, or, when a return
+ * link ended the pay, shows the link's fixed text.
  */
-export function orderStateAlert(outcome: PayOutcome, order: { settled: PaymentOrder } | { failed: unknown } | null): RechargeAlert {
-  if (!order) return PROCESSING;
+export function orderStateAlert(outcome: AlipayPayOutcome, order: { settled: PaymentOrder } | { failed: unknown } | null): RechargeAlert {
+  const unsettled = outcome.byLink && outcome.byLink !== 'pending' ? { title: TEXT.rechargeTitle, message: outcome.message } : PROCESSING;
+  if (!order) return unsettled;
   if ('failed' in order) {
     const error = order.failed;
-    return isWaitError(error) && error.code === 'order_failed' ? { title: TEXT.rechargeTitle, message: error.message } : PROCESSING;
+    return isWaitError(error) && error.code === 'order_failed' ? { title: TEXT.rechargeTitle, message: error.message } : unsettled;
   }
-  if (!isPaymentOrderSettled(order.settled)) return PROCESSING;
+  if (!isPaymentOrderSettled(order.settled)) return unsettled;
   return { title: TEXT.paid, message: outcome.status === 'success' ? outcome.message : TEXT.paid };
 }
