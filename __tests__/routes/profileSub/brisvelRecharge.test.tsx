@@ -288,6 +288,15 @@ describe('a return link during a pay decides nothing, the order does', () => {
     await waitFor(() => expect(alerts).toEqual([shown]));
     expect(waitForPaymentOrderSettled).toHaveBeenCalledWith('tok-1', 'R1');
   });
+
+  it('reads a later bare link as it came, not the launch link of the run', async () => {
+    // The run began with a 6001 link; Android keeps answering it as the launch link.
+    jest.spyOn(linking, 'getInitialURL').mockResolvedValue(`${RETURN}?resultStatus=6001`);
+    await returnDuringPay('');
+    await waitFor(() => expect(alerts).toEqual([['支付成功', '支付成功']]));
+    expect(waitForPaymentOrderSettled).toHaveBeenCalledWith('tok-1', 'R1');
+    expect(log.mock.calls).toContainEqual([expect.stringContaining('收到支付宝 Scheme 回跳'), expect.objectContaining({ resultStatus: null, initial_url: RETURN })]);
+  });
 });
 
 describe('binding and switching', () => {
