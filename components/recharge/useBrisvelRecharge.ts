@@ -286,7 +286,7 @@ export function useBrisvelRecharge() {
     switchOpen,
     loginErrorOpen,
     form,
-    alipayConfigured: isAlipayConfigured(),
+    alipayPayAvailable: isAlipayConfigured() && isAlipayPayAvailable(),
     pickQuickAmount,
     changeCustomAmount,
     handleRechargePress,

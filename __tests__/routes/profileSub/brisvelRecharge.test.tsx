@@ -156,16 +156,18 @@ describe('before an order', () => {
   it.each([
     ['without an Alipay app id', () => jest.replaceProperty(SETTINGS, 'alipayAppId', ''), '未配置支付宝支付环境，请在构建设置 KIVORA_ALIPAY_APP_ID 中填写支付宝 App ID，并重新构建原生工程'],
     ['without the Alipay SDK', () => delete NativeModules.KivoraAlipay, '当前设备无法使用支付宝 App 支付'],
-  ])('creates no order %s', async (_case, arrange, message) => {
+  ])('creates no order and shows no Alipay mark %s', async (_case, arrange, message) => {
     arrange();
     await openScreen();
+    expect(screen.queryByText('使用支付宝 App 支付')).toBeNull();
     await act(async () => fireEvent.press(rechargeButton()));
     expect(alerts).toEqual([['聊天充值', message]]);
     expect(rechargeBrisvel).not.toHaveBeenCalled();
   });
 
-  it('creates one order for two taps', async () => {
+  it('creates one order for two taps, under the Alipay mark', async () => {
     await openScreen();
+    expect(screen.getByText('使用支付宝 App 支付')).toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(rechargeButton());
       fireEvent.press(rechargeButton());
