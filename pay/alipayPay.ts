@@ -5,7 +5,8 @@ import { decodeOrKeep } from '@/utils/percentDecode';
 
 import { ALIPAY_UNAVAILABLE_MESSAGE, isAlipayPayAvailable, payWithAlipay, type AlipayPayResult } from './alipayNative';
 import { configureAlipaySdk, getAlipayAppId, getAlipayReturnUrl, getAlipayScheme, getPayRuntimeContext } from './payConfig';
-import { diagnoseAlipayOrderString, PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payLog, summarizeAlipayOrderString } from './payLog';
+import { diagnoseAlipayOrderString, orNull, PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payErrorText, payLog, summarizeAlipayOrderString } from './payLog';
+import { PAY_TEXT } from './payTexts';
 
 export type { AlipayPayResult } from './alipayNative';
 
@@ -13,17 +14,14 @@ export type { AlipayPayResult } from './alipayNative';
 export const PAY_USER_CANCELLED = 'pay_user_cancelled';
 
 const TEXT = {
+  ...PAY_TEXT,
   emptyOrderString: '支付宝 order_string 为空',
   noOrderString: '未获取到支付宝 order_string，请确认后端 payment_data.order_string 已返回',
   emptyOrderInfo: '支付宝订单参数为空',
   webReturnUrl: (actual: string, expected: string) =>
     `支付宝 App 支付 return_url 不能是网页地址（当前 ${actual}），请让后端 scene=app 时不传 return_url 或使用 ${expected} 并重新签名`,
-  paid: '支付成功',
   paidWithTradeNo: (tradeNo: string) => `支付成功（交易号 ${tradeNo}）`,
-  processing: '支付处理中',
-  processingMessage: '支付处理中，请稍后查看余额',
   payFailed: '支付宝支付失败',
-  rechargeTitle: '聊天充值',
   cancelled: '已取消支付',
   failedRetry: '支付失败，请稍后重试',
 } as const;
@@ -35,10 +33,6 @@ type PayError = { message: string };
 
 function nonBlankText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
-}
-
-function orNull(value: unknown): unknown {
-  return value === undefined ? null : value;
 }
 
 function inputType(value: unknown): string {
@@ -207,11 +201,6 @@ function clearPendingAlipayPay(holder: SettleHolder): void {
   if (pendingAlipayPay === holder) pendingAlipayPay = null;
 }
 
-function errorText(error: unknown): string {
-  if (isRecord(error) && typeof error.message === 'string') return error.message;
-  return String(error);
-}
-
 function logResult(step: string, source: string, message: string, result: AlipayPayResult | null): void {
   payLog(step, source, message, { resultStatus: orNull(result?.resultStatus), memo: orNull(result?.memo), result: orNull(result?.result) });
 }
@@ -245,7 +234,7 @@ export async function invokeAlipayPay(orderString: string): Promise<AlipayPayOut
     fromSdk.catch(() => undefined);
     settlement = await Promise.race([fromSdk, settledByLink]);
   } catch (error) {
-    payLog(PAY_STEP.launchFailed, PAY_SOURCE.sdkPay, PAY_MESSAGE.launchFailed, { error: errorText(error) });
+    payLog(PAY_STEP.launchFailed, PAY_SOURCE.sdkPay, PAY_MESSAGE.launchFailed, { error: payErrorText(error) });
     throw error;
   } finally {
     alipayPayInFlight = false;
@@ -294,7 +283,7 @@ export function showAlipayRechargeAlertFromOutcome(outcome: PayOutcome): void {
 }
 
 export function showAlipayRechargeAlertFromError(error: unknown): void {
-  const message = error === undefined || error === null ? '' : errorText(error);
+  const message = payErrorText(error);
   showAlipayRechargeAlert(TEXT.rechargeTitle, message === PAY_USER_CANCELLED ? TEXT.cancelled : message);
 }
 

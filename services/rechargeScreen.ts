@@ -1,5 +1,6 @@
 import { RECHARGE_MIN_AMOUNT } from '@/config/recharge';
 import type { AlipayPayOutcome } from '@/pay/alipayPay';
+import { PAY_TEXT } from '@/pay/payTexts';
 import { isPaymentOrderSettled, parseRechargeAmount, type PaymentOrder, type PaymentOrderWaitError } from '@/services/brisvelApi';
 import { isRecord } from '@/utils/isRecord';
 
@@ -8,12 +9,7 @@ export const BRISVEL_PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,50}
 
 const LOGIN_REFUSALS = ['用户名或密码错误', '用户名或者密码错误', '用户已被封禁'];
 
-const TEXT = {
-  paid: '支付成功',
-  processing: '支付处理中',
-  processingMessage: '支付处理中，请稍后查看余额',
-  rechargeTitle: '聊天充值',
-} as const;
+const TEXT = PAY_TEXT;
 
 /** The amount to pay: a typed amount alone decides; else the quick one; else none. */
 export function resolveRechargeAmount(quickAmount: string, customAmount: string): number | null {
