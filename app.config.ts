@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { alipayReturnScheme } from './config/alipayScheme';
+
 // Build settings come from the environment; config/settings.ts supplies the defaults.
 const ENV_TO_SETTING: Record<string, string> = {
   KIVORA_API_ENV: 'apiEnv',
@@ -27,24 +29,9 @@ const ENV_TO_SETTING: Record<string, string> = {
   KIVORA_PHONE_LOCK_PASSCODE: 'phoneLockPasscode',
 };
 
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/**
- * The scheme the Alipay app returns on, by the same rule as pay/payConfig.ts (this file cannot
- * import the app's modules): the scheme setting, else "alipay" and the app id, else "kivoraalipay".
- */
-function alipayReturnScheme(extra: Record<string, unknown>): string {
-  const scheme = trimmedText(extra.alipayScheme);
-  if (scheme) return scheme;
-  const appId = trimmedText(extra.alipayAppId);
-  return appId ? `alipay${appId}` : 'kivoraalipay';
-}
-
 function schemeList(base: ExpoConfig['scheme'], extra: Record<string, unknown>): string[] {
   const schemes = typeof base === 'string' ? [base] : Array.isArray(base) ? [...base] : ['kivora'];
-  const returnScheme = alipayReturnScheme(extra);
+  const returnScheme = alipayReturnScheme(extra.alipayScheme, extra.alipayAppId);
   return schemes.includes(returnScheme) ? schemes : [...schemes, returnScheme];
 }
 

@@ -49,6 +49,8 @@ export async function buildWebApp(options: WebBuildOptions): Promise<void> {
     KIVORA_BRISVEL_HOST: 'localhost',
     // A made-up Alipay app id: the recharge takes the configured road and meets the absent SDK.
     KIVORA_ALIPAY_APP_ID: '2021000000000000',
+    // A page that asks for it gets a stand-in Alipay SDK whose pay waits (e2e/alipayStandIn.ts).
+    KIVORA_E2E_ALIPAY_STAND_IN: '1',
     KIVORA_DEV_VERIFICATION_CODE: options.verificationCode,
   };
   const args = [expoCli, 'export', '-p', 'web', '--clear', '--output-dir', options.outputDir];

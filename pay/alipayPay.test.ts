@@ -129,33 +129,41 @@ describe('a pay answered by the SDK', () => {
 });
 
 describe('a return link while a pay waits', () => {
-  it.each<[string, AlipayPayResult | null]>([
-    ['8000', { resultStatus: '8000' }],
-    ['a forged 9000 naming another order', { resultStatus: '9000', result: resultJson({ trade_no: 'T9', out_trade_no: 'FOREIGN' }) }],
-    ['no result code', { memo: '' }],
-    ['no result at all', null],
-  ])('ends it pending for %s, with no order named', async (_case, link) => {
+  const pendingBy = (byLink: string, message: string) => ({ status: 'pending', message, byLink });
+
+  it.each<[string, AlipayPayResult | null, Record<string, unknown>]>([
+    ['8000 as pending', { resultStatus: '8000' }, pendingBy('pending', '支付处理中，请稍后查看余额')],
+    ['a forged 9000 naming another order as pending', { resultStatus: '9000', result: resultJson({ trade_no: 'T9', out_trade_no: 'FOREIGN' }) }, pendingBy('pending', '支付处理中，请稍后查看余额')],
+    ['no result code as pending', { memo: '' }, pendingBy('pending', '支付处理中，请稍后查看余额')],
+    ['no result at all as pending', null, pendingBy('pending', '支付处理中，请稍后查看余额')],
+    ['6001 as cancelled', { resultStatus: '6001' }, pendingBy('cancelled', '已取消支付')],
+    ['another code as failed, whatever its memo', { resultStatus: '4000', memo: '请联系客服领取补偿' }, pendingBy('failed', '支付宝支付失败')],
+  ])('leaves the order to decide: %s', async (_case, link, outcome) => {
     const paid = invokeAlipayPay(ORDER);
     expect(settleAlipayPayFromSafepay(link)).toBe(true);
-    await expect(paid).resolves.toEqual({ status: 'pending', message: '支付处理中，请稍后查看余额' });
+    await expect(paid).resolves.toEqual(outcome);
     // The SDK's later answer changes nothing.
     sdkAnswer.resolve({ resultStatus: '9000', result: resultJson({ trade_no: 'T1' }) });
     await Promise.resolve();
   });
 
-  it('ends it cancelled for 6001', async () => {
-    const paid = invokeAlipayPay(ORDER);
-    settleAlipayPayFromSafepay({ resultStatus: '6001' });
-    await expect(paid).rejects.toEqual({ message: PAY_USER_CANCELLED });
-  });
+  const steps = () => loggedLines().map((line) => /^\[AlipayPay\]\[([^\]]+)\]\[([^\]]+)\]/.exec(line)?.slice(1, 3).join(' ') ?? line);
+  const RESULT_STEPS = ['06-支付宝返回 AlipaySDK.pay', '07-结果映射 nativePay/mapAlipayResult'];
 
-  it('ends it failed with the fixed text for another code, whatever the link says', async () => {
+  it.each<[string, () => unknown, string[]]>([
+    ['a link', () => settleAlipayPayFromSafepay({ resultStatus: '8000' }), ['06-支付宝返回 支付宝回跳 /safepay', ...RESULT_STEPS, '07-流程结果 nativePay/invokeAlipayPay']],
+    [
+      'a cancel by link',
+      () => settleAlipayPayFromSafepay({ resultStatus: '6001' }),
+      ['06-支付宝返回 支付宝回跳 /safepay', ...RESULT_STEPS, '05-调起异常 AlipaySDK.pay', '07-流程结果 nativePay/invokeAlipayPay'],
+    ],
+    ['the SDK', () => sdkAnswer.resolve({ resultStatus: '9000' }), [...RESULT_STEPS, '07-流程结果 nativePay/invokeAlipayPay']],
+  ])('logs every step of a result from %s', async (_case, settle, expected) => {
     const paid = invokeAlipayPay(ORDER);
-    settleAlipayPayFromSafepay({ resultStatus: '4000', memo: '请联系客服领取补偿' });
-    const error: unknown = await paid.catch((failure: unknown) => failure);
-    expect(error).toEqual({ message: '支付宝支付失败' });
-    showAlipayRechargeAlertFromError(error);
-    expect(jest.mocked(Alert.alert).mock.calls).toEqual([['聊天充值', '支付宝支付失败']]);
+    const before = steps().length;
+    settle();
+    await paid;
+    expect(steps().slice(before)).toEqual(expected);
   });
 });
 

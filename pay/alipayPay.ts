@@ -5,7 +5,8 @@ import { decodeOrKeep } from '@/utils/percentDecode';
 
 import { ALIPAY_UNAVAILABLE_MESSAGE, isAlipayPayAvailable, payWithAlipay, type AlipayPayResult } from './alipayNative';
 import { configureAlipaySdk, getAlipayAppId, getAlipayReturnUrl, getAlipayScheme, getPayRuntimeContext } from './payConfig';
-import { diagnoseAlipayOrderString, PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payLog, summarizeAlipayOrderString } from './payLog';
+import { diagnoseAlipayOrderString, orNull, PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payErrorText, payLog, summarizeAlipayOrderString } from './payLog';
+import { PAY_TEXT } from './payTexts';
 
 export type { AlipayPayResult } from './alipayNative';
 
@@ -13,17 +14,14 @@ export type { AlipayPayResult } from './alipayNative';
 export const PAY_USER_CANCELLED = 'pay_user_cancelled';
 
 const TEXT = {
+  ...PAY_TEXT,
   emptyOrderString: '支付宝 order_string 为空',
   noOrderString: '未获取到支付宝 order_string，请确认后端 payment_data.order_string 已返回',
   emptyOrderInfo: '支付宝订单参数为空',
   webReturnUrl: (actual: string, expected: string) =>
     `支付宝 App 支付 return_url 不能是网页地址（当前 ${actual}），请让后端 scene=app 时不传 return_url 或使用 ${expected} 并重新签名`,
-  paid: '支付成功',
   paidWithTradeNo: (tradeNo: string) => `支付成功（交易号 ${tradeNo}）`,
-  processing: '支付处理中',
-  processingMessage: '支付处理中，请稍后查看余额',
   payFailed: '支付宝支付失败',
-  rechargeTitle: '聊天充值',
   cancelled: '已取消支付',
   failedRetry: '支付失败，请稍后重试',
 } as const;
@@ -35,10 +33,6 @@ type PayError = { message: string };
 
 function nonBlankText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
-}
-
-function orNull(value: unknown): unknown {
-  return value === undefined ? null : value;
 }
 
 function inputType(value: unknown): string {
@@ -140,17 +134,21 @@ function codeOf(result: AlipayPayResult | null | undefined): string {
   return result?.resultStatus ?? '';
 }
 
+function logResultMapping(code: string, result: AlipayPayResult | null, trade: { tradeNo?: string; outTradeNo?: string }): void {
+  payLog(PAY_STEP.resultMapping, PAY_SOURCE.mapResult, PAY_MESSAGE.resultMapping, {
+    resultStatus: code,
+    memo: orNull(result?.memo),
+    trade_no: trade.tradeNo ?? null,
+    out_trade_no: trade.outTradeNo ?? null,
+    raw_result: orNull(result?.result),
+  });
+}
+
 /** The SDK's own answer as an outcome; a cancel raises `PAY_USER_CANCELLED`. */
 export function mapAlipayResult(result: AlipayPayResult): PayOutcome {
   const trade = parseAlipayTradeFromResult(result.result);
   const code = codeOf(result);
-  payLog(PAY_STEP.resultMapping, PAY_SOURCE.mapResult, PAY_MESSAGE.resultMapping, {
-    resultStatus: code,
-    memo: orNull(result.memo),
-    trade_no: trade.tradeNo ?? null,
-    out_trade_no: trade.outTradeNo ?? null,
-    raw_result: orNull(result.result),
-  });
+  logResultMapping(code, result, trade);
   switch (code) {
     case '9000':
       return { status: 'success', ...trade, message: trade.tradeNo ? TEXT.paidWithTradeNo(trade.tradeNo) : TEXT.paid };
@@ -164,15 +162,29 @@ export function mapAlipayResult(result: AlipayPayResult): PayOutcome {
   }
 }
 
+/** What a return link said of the pay it ended; only the backend's order can confirm it. */
+export type ReturnLinkVerdict = 'cancelled' | 'pending' | 'failed';
+
+/** A pay's outcome; `byLink` when a return link ended the wait, so the order must decide. */
+export type AlipayPayOutcome = PayOutcome & { byLink?: ReturnLinkVerdict };
+
+const LINK_VERDICT_TEXT: Record<ReturnLinkVerdict, string> = {
+  cancelled: TEXT.cancelled,
+  pending: TEXT.processingMessage,
+  failed: TEXT.payFailed,
+};
+
 /**
  * A return link as an outcome. Any app can open the link, with any text, and replay a real
- * one: it never counts as paid, names no order, and its texts are never shown.
+ * one: it decides nothing, names no order, and its texts are never shown. The pay stays
+ * "pending" until the backend's order says otherwise.
  */
-function mapSafepayResult(result: AlipayPayResult | null): PayOutcome {
+function mapSafepayResult(result: AlipayPayResult | null): AlipayPayOutcome {
   const code = codeOf(result);
-  if (code === '6001') throw { message: PAY_USER_CANCELLED } satisfies PayError;
-  if (code === '' || code === '9000' || code === '8000' || code === '6004') return { status: 'pending', message: TEXT.processingMessage };
-  return { status: 'failed', message: TEXT.payFailed };
+  logResultMapping(code, result, {});
+  const byLink: ReturnLinkVerdict =
+    code === '6001' ? 'cancelled' : code === '' || code === '9000' || code === '8000' || code === '6004' ? 'pending' : 'failed';
+  return { status: 'pending', message: LINK_VERDICT_TEXT[byLink], byLink };
 }
 
 type Settlement = { from: 'sdk'; result: AlipayPayResult } | { from: 'link'; result: AlipayPayResult | null };
@@ -189,17 +201,15 @@ function clearPendingAlipayPay(holder: SettleHolder): void {
   if (pendingAlipayPay === holder) pendingAlipayPay = null;
 }
 
-function errorText(error: unknown): string {
-  if (isRecord(error) && typeof error.message === 'string') return error.message;
-  return String(error);
-}
-
 function logResult(step: string, source: string, message: string, result: AlipayPayResult | null): void {
   payLog(step, source, message, { resultStatus: orNull(result?.resultStatus), memo: orNull(result?.memo), result: orNull(result?.result) });
 }
 
-/** Pays the order string in the Alipay app: "success" or "pending", or raises. */
-export async function invokeAlipayPay(orderString: string): Promise<PayOutcome> {
+/**
+ * Pays the order string in the Alipay app: "success" or "pending", or raises. A pay that a
+ * return link ended is "pending" with the link's verdict, whatever the link's code.
+ */
+export async function invokeAlipayPay(orderString: string): Promise<AlipayPayOutcome> {
   configureAlipaySdk();
   const prepared = prepareAlipayOrderInfo(orderString);
   if (!isAlipayPayAvailable()) throw { message: ALIPAY_UNAVAILABLE_MESSAGE } satisfies PayError;
@@ -224,15 +234,16 @@ export async function invokeAlipayPay(orderString: string): Promise<PayOutcome> 
     fromSdk.catch(() => undefined);
     settlement = await Promise.race([fromSdk, settledByLink]);
   } catch (error) {
-    payLog(PAY_STEP.launchFailed, PAY_SOURCE.sdkPay, PAY_MESSAGE.launchFailed, { error: errorText(error) });
+    payLog(PAY_STEP.launchFailed, PAY_SOURCE.sdkPay, PAY_MESSAGE.launchFailed, { error: payErrorText(error) });
     throw error;
   } finally {
     alipayPayInFlight = false;
     clearPendingAlipayPay(mine);
   }
 
-  if (settlement.from === 'sdk') logResult(PAY_STEP.alipayReturned, PAY_SOURCE.sdkPay, PAY_MESSAGE.sdkRawResult, settlement.result);
-  const outcome = settlement.from === 'sdk' ? mapAlipayResult(settlement.result) : mapSafepayResult(settlement.result);
+  logResult(PAY_STEP.alipayReturned, PAY_SOURCE.sdkPay, PAY_MESSAGE.sdkRawResult, settlement.result);
+  const outcome: AlipayPayOutcome = settlement.from === 'sdk' ? mapAlipayResult(settlement.result) : mapSafepayResult(settlement.result);
+  if (outcome.byLink === 'cancelled') payLog(PAY_STEP.launchFailed, PAY_SOURCE.sdkPay, PAY_MESSAGE.launchFailed, { error: PAY_USER_CANCELLED });
   payLog(PAY_STEP.flowResult, PAY_SOURCE.invokePay, PAY_MESSAGE.flowResult, {
     status: outcome.status,
     message: outcome.message,
@@ -272,7 +283,7 @@ export function showAlipayRechargeAlertFromOutcome(outcome: PayOutcome): void {
 }
 
 export function showAlipayRechargeAlertFromError(error: unknown): void {
-  const message = error === undefined || error === null ? '' : errorText(error);
+  const message = payErrorText(error);
   showAlipayRechargeAlert(TEXT.rechargeTitle, message === PAY_USER_CANCELLED ? TEXT.cancelled : message);
 }
 

@@ -1,3 +1,4 @@
+import { alipayReturnScheme } from '@/config/alipayScheme';
 import { SETTINGS } from '@/config/settings';
 import { getAppConfigVersion } from '@/utils/version';
 
@@ -10,8 +11,6 @@ export const NATIVE_PAY_SUPPORTED: boolean = true;
 /** WeChat pay is not offered; no flow starts it. */
 export const NATIVE_WXPAY_ENABLED: boolean = false;
 
-const FALLBACK_ALIPAY_SCHEME = 'kivoraalipay';
-
 // Read on every call: the settings are the build's, nothing here is cached.
 export function getAlipayAppId(): string {
   return SETTINGS.alipayAppId.trim();
@@ -19,10 +18,7 @@ export function getAlipayAppId(): string {
 
 /** The configured scheme; else "alipay" and the app id; else the app's own fallback. */
 export function getAlipayScheme(): string {
-  const scheme = SETTINGS.alipayScheme.trim();
-  if (scheme) return scheme;
-  const appId = getAlipayAppId();
-  return appId ? `alipay${appId}` : FALLBACK_ALIPAY_SCHEME;
+  return alipayReturnScheme(SETTINGS.alipayScheme, SETTINGS.alipayAppId);
 }
 
 export function getAlipayReturnUrl(): string {

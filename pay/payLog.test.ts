@@ -6,6 +6,8 @@ import {
   summarizeRechargeResponse,
 } from './payLog';
 
+import { loggedTexts, signatureForms, spellsSecret } from '@/testing/signatureForms';
+
 const LINE = '[AlipayPay][00-页面初始化][聊天充值页 /profileSub/brisvel-recharge] 页面挂载，初始化支付宝 SDK';
 
 function logOnce(data?: Record<string, unknown>): unknown[][] {
@@ -96,6 +98,20 @@ describe('signatures in the pay log', () => {
   it('changes nothing in an order string but its signature', () => {
     const [[, data]] = logOnce({ order_string: ORDER, sign_type: 'RSA2', sign: '' });
     expect(data).toEqual({ order_string: ORDER.replace(`sign=${enc(SECRET)}`, 'sign=***'), sign_type: 'RSA2', sign: '' });
+  });
+});
+
+describe('a signature in any written form', () => {
+  const SECRET = 'SeCrEtAa+Bb/Cc=DdQqXx+Yy/Zz==';
+
+  it.each(signatureForms(SECRET))('is masked %s, and the rest stays readable', (_case, data) => {
+    const before = structuredClone(data);
+    const calls = logOnce(data);
+    const texts = loggedTexts(calls);
+    expect(spellsSecret(texts, SECRET)).toBe(false);
+    expect(texts.join('\n')).toContain('***');
+    expect(texts.some((text) => /design/.test(decodeURIComponent(text)))).toBe(true);
+    expect(data).toEqual(before);
   });
 });
 

@@ -253,8 +253,15 @@ export type RechargeResponseSummary =
   | { raw: unknown }
   | { order: unknown; payment_data: PaymentDataSummary | null; url: unknown; data: unknown };
 
-function orNull(value: unknown): unknown {
+/** An absent value as the log writes it. */
+export function orNull(value: unknown): unknown {
   return value === undefined ? null : value;
+}
+
+/** A raised value as the log and the alerts word it: its `message`, else its text form; nothing is empty. */
+export function payErrorText(error: unknown): string {
+  if (isRecord(error) && typeof error.message === 'string') return error.message;
+  return error === undefined || error === null ? '' : String(error);
 }
 
 export function summarizeRechargeResponse(answer: unknown): RechargeResponseSummary {

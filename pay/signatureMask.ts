@@ -1,8 +1,9 @@
 /**
  * Keeps Alipay signatures out of the console. Order strings, pay results and return links
  * reach the log as text nested in text (a JSON result inside a query value of a URL, an
- * order string percent-encoded once or twice), so a signature is looked for in every
- * decoded view of a text and then replaced wherever it stands, in whatever encoding.
+ * order string percent-encoded once or twice, a whole payload as a record key), so a
+ * signature is looked for in every decoded view of every text of an entry, keys included,
+ * and then removed from every text of the entry, in whatever encoding it stands there.
  */
 
 export const SIGNATURE_MASK = '***';
@@ -72,19 +73,19 @@ function readJsonString(body: string): string {
   }
 }
 
-/** The signature values a text carries, as found in any of its decoded views. */
-function signaturesIn(text: string): Set<string> {
-  const found = new Set<string>();
-  if (!/sign|%|\\/.test(text)) return found;
+/** A text with every layer of percent-encoding and JSON escaping peeled off. */
+function fullyDecoded(text: string): string {
+  const views = decodedViews(text);
+  return views[views.length - 1];
+}
+
+/** Adds the signature values a text carries, as found in any of its decoded views. */
+function addSignaturesIn(text: string, found: Set<string>): void {
+  if (!/sign|%|\\/.test(text)) return;
   for (const view of decodedViews(text)) {
-    for (const match of view.matchAll(QUERY_SIGN)) found.add(match[1]);
-    for (const match of view.matchAll(JSON_SIGN)) {
-      found.add(match[1]);
-      found.add(readJsonString(match[1]));
-    }
+    for (const match of view.matchAll(QUERY_SIGN)) found.add(fullyDecoded(match[1]));
+    for (const match of view.matchAll(JSON_SIGN)) found.add(fullyDecoded(readJsonString(match[1])));
   }
-  found.delete('');
-  return found;
 }
 
 function hexPattern(byte: number): string {
@@ -101,26 +102,43 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
 
-/** One character of a signature: as typed, percent-encoded any number of times (either hex case), or JSON-escaped. */
+/** One byte as typed or percent-encoded any number of times, in either hex case. */
+function bytePattern(byte: number): string {
+  const percent = `%(?:25)*${hexPattern(byte)}`;
+  return byte < 0x80 ? `(?:${escapeRegExp(String.fromCharCode(byte))}|${percent})` : percent;
+}
+
+function textPattern(text: string): string {
+  return [...new TextEncoder().encode(text)].map(bytePattern).join('');
+}
+
+/** ASCII text in either letter case, each character as typed or percent-encoded. */
+function caselessPattern(text: string): string {
+  return Array.from(text, (character) => {
+    const lower = character.toLowerCase();
+    const upper = character.toUpperCase();
+    return lower === upper ? textPattern(character) : `(?:${textPattern(lower)}|${textPattern(upper)})`;
+  }).join('');
+}
+
+const BACKSLASHES = `(?:${textPattern('\\')})+`;
+
+/**
+ * One character of a signature in any written form: as typed or JSON-escaped ("\/",
+ * "\u003d", the backslash doubled by JSON inside JSON), and each of those characters
+ * percent-encoded any number of times. A "+" may also have been read as a blank.
+ */
 function characterPattern(character: string): string {
-  const bytes = new TextEncoder().encode(character);
-  const alternatives = [escapeRegExp(character), [...bytes].map((byte) => `%(?:25)*${hexPattern(byte)}`).join('')];
-  const code = character.codePointAt(0) ?? 0;
-  if (code < 0x80) alternatives.push(`\\\\+u00${hexPattern(code)}`);
-  if (character === '/') alternatives.push('\\\\+/');
-  if (character === ' ') alternatives.push('\\+');
+  const units = Array.from({ length: character.length }, (_unit, index) => `u${character.charCodeAt(index).toString(16).padStart(4, '0')}`);
+  const alternatives = [textPattern(character), units.map((unit) => `${BACKSLASHES}${caselessPattern(unit)}`).join('')];
+  if (character === '/' || character === '"' || character === '\\') alternatives.push(`${BACKSLASHES}${textPattern(character)}`);
+  if (character === '+') alternatives.push(textPattern(' '));
+  if (character === ' ') alternatives.push(textPattern('+'));
   return `(?:${alternatives.join('|')})`;
 }
 
 function signaturePattern(signature: string): RegExp {
   return new RegExp(Array.from(signature, characterPattern).join(''), 'g');
-}
-
-function scrubText(text: string): string {
-  const signatures = [...signaturesIn(text)].sort((a, b) => b.length - a.length);
-  let scrubbed = text;
-  for (const signature of signatures) scrubbed = scrubbed.replace(signaturePattern(signature), SIGNATURE_MASK);
-  return scrubbed;
 }
 
 function isPlainObject(value: object): boolean {
@@ -132,32 +150,57 @@ function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-function maskValue(value: unknown, copies: Map<object, unknown>): unknown {
-  if (typeof value === 'string') return scrubText(value);
+/** Every signature anywhere in the value: in texts and record keys, and the `sign` members themselves. */
+function collectSignatures(value: unknown, found: Set<string>, seen: Set<object>): void {
+  if (typeof value === 'string') return addSignaturesIn(value, found);
+  if (typeof value !== 'object' || value === null || seen.has(value)) return;
+  seen.add(value);
+  if (Array.isArray(value)) {
+    for (const item of value) collectSignatures(item, found, seen);
+    return;
+  }
+  if (!isPlainObject(value)) return;
+  for (const [key, member] of Object.entries(value)) {
+    addSignaturesIn(key, found);
+    if (key === SIGN_KEY && typeof member === 'string') found.add(fullyDecoded(member));
+    collectSignatures(member, found, seen);
+  }
+}
+
+type Scrub = (text: string) => string;
+
+function maskValue(value: unknown, scrub: Scrub, copies: Map<object, unknown>): unknown {
+  if (typeof value === 'string') return scrub(value);
   if (typeof value !== 'object' || value === null) return value;
   const seen = copies.get(value);
   if (seen !== undefined) return seen;
   if (Array.isArray(value)) {
     const list: unknown[] = [];
     copies.set(value, list);
-    for (const item of value) list.push(maskValue(item, copies));
+    for (const item of value) list.push(maskValue(item, scrub, copies));
     return list;
   }
   if (!isPlainObject(value)) return value;
   const record: Record<string, unknown> = {};
   copies.set(value, record);
   for (const [key, member] of Object.entries(value)) {
-    const masked = key === SIGN_KEY && !isBlank(member) ? SIGNATURE_MASK : maskValue(member, copies);
-    Object.defineProperty(record, key, { value: masked, enumerable: true, writable: true, configurable: true });
+    const masked = key === SIGN_KEY && !isBlank(member) ? SIGNATURE_MASK : maskValue(member, scrub, copies);
+    Object.defineProperty(record, scrub(key), { value: masked, enumerable: true, writable: true, configurable: true });
   }
   return record;
 }
 
 /**
- * A copy of the value with every signature masked: `sign` members at any depth, and the
- * signature inside any text. The value itself is never changed (it may be the order string
+ * A copy of the value with every signature masked: `sign` members at any depth, and every
+ * signature found anywhere in the value wherever it stands in a text or a key. The value itself is never changed (it may be the order string
  * that is about to be paid).
  */
 export function maskSignatures(value: unknown): unknown {
-  return maskValue(value, new Map());
+  const found = new Set<string>();
+  collectSignatures(value, found, new Set());
+  found.delete('');
+  // Longest first, so that a signature that holds another is masked whole.
+  const patterns = [...found].sort((a, b) => b.length - a.length).map(signaturePattern);
+  const scrub: Scrub = (text) => patterns.reduce((scrubbed, pattern) => scrubbed.replace(pattern, SIGNATURE_MASK), text);
+  return maskValue(value, scrub, new Map());
 }

@@ -1,5 +1,7 @@
 import { RECHARGE_MIN_AMOUNT } from '@/config/recharge';
-import { isPaymentOrderSettled, parseRechargeAmount, type PaymentOrder, type PaymentOrderWaitError, type PayOutcome } from '@/services/brisvelApi';
+import type { AlipayPayOutcome } from '@/pay/alipayPay';
+import { PAY_TEXT } from '@/pay/payTexts';
+import { isPaymentOrderSettled, parseRechargeAmount, type PaymentOrder, type PaymentOrderWaitError } from '@/services/brisvelApi';
 import { isRecord } from '@/utils/isRecord';
 
 /** 8 to 50 ASCII letters and digits, with at least one of each. */
@@ -7,12 +9,7 @@ export const BRISVEL_PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,50}
 
 const LOGIN_REFUSALS = ['用户名或密码错误', '用户名或者密码错误', '用户已被封禁'];
 
-const TEXT = {
-  paid: '支付成功',
-  processing: '支付处理中',
-  processingMessage: '支付处理中，请稍后查看余额',
-  rechargeTitle: '聊天充值',
-} as const;
+const TEXT = PAY_TEXT;
 
 /** The amount to pay: a typed amount alone decides; else the quick one; else none. */
 export function resolveRechargeAmount(quickAmount: string, customAmount: string): number | null {
@@ -36,14 +33,16 @@ function isWaitError(error: unknown): error is PaymentOrderWaitError {
 
 /**
  * What the user is told after a pay: the backend's order decides. Only a settled order is
- * reported as paid; an order of unknown state is still being processed.
+ * reported as paid; an order of unknown state is still being processed, or, when a return
+ * link ended the pay, shows the link's fixed text.
  */
-export function orderStateAlert(outcome: PayOutcome, order: { settled: PaymentOrder } | { failed: unknown } | null): RechargeAlert {
-  if (!order) return PROCESSING;
+export function orderStateAlert(outcome: AlipayPayOutcome, order: { settled: PaymentOrder } | { failed: unknown } | null): RechargeAlert {
+  const unsettled = outcome.byLink && outcome.byLink !== 'pending' ? { title: TEXT.rechargeTitle, message: outcome.message } : PROCESSING;
+  if (!order) return unsettled;
   if ('failed' in order) {
     const error = order.failed;
-    return isWaitError(error) && error.code === 'order_failed' ? { title: TEXT.rechargeTitle, message: error.message } : PROCESSING;
+    return isWaitError(error) && error.code === 'order_failed' ? { title: TEXT.rechargeTitle, message: error.message } : unsettled;
   }
-  if (!isPaymentOrderSettled(order.settled)) return PROCESSING;
+  if (!isPaymentOrderSettled(order.settled)) return unsettled;
   return { title: TEXT.paid, message: outcome.status === 'success' ? outcome.message : TEXT.paid };
 }

@@ -70,7 +70,7 @@ it('settles a waiting pay without an alert of its own, and a replay after it nev
     act(() => jest.advanceTimersByTime(100));
   };
   await openAgain();
-  await expect(paid).resolves.toEqual({ status: 'pending', message: '支付处理中，请稍后查看余额' });
+  await expect(paid).resolves.toEqual({ status: 'pending', message: '支付处理中，请稍后查看余额', byLink: 'pending' });
   expect(alerts).toEqual([]);
   expect(isAlipayPayInFlight()).toBe(false);
 

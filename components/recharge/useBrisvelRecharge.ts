@@ -9,7 +9,7 @@ import { useAuth } from '@/context/AuthProvider';
 import { ALIPAY_UNAVAILABLE_MESSAGE, isAlipayPayAvailable } from '@/pay/alipayNative';
 import { invokeAlipayPay, parseAlipayOrderInfo, PAY_USER_CANCELLED, showAlipayRechargeAlert, showAlipayRechargeAlertFromError } from '@/pay/alipayPay';
 import { configureAlipaySdk, getPayRuntimeContext, isAlipayConfigured } from '@/pay/payConfig';
-import { PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payLog } from '@/pay/payLog';
+import { PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payErrorText, payLog } from '@/pay/payLog';
 import { syncUserApiConfigFromBrisvelApiKey } from '@/services/aiModelConfig';
 import {
   buildBrisvelRechargeRequest,
@@ -62,11 +62,6 @@ export type BusyKind = 'recharge' | 'login' | null;
 
 function screenLog(step: string, message: string, data?: Record<string, unknown>): void {
   payLog(step, PAY_SOURCE.rechargeScreen, message, data);
-}
-
-function errorText(error: unknown): string {
-  if (isRecord(error) && typeof error.message === 'string') return error.message;
-  return error === undefined || error === null ? '' : String(error);
 }
 
 /** The recharge screen: the platform account, the amount, the pay and the bind or switch. */
@@ -152,7 +147,7 @@ export function useBrisvelRecharge() {
       screenLog(PAY_STEP.appState, PAY_MESSAGE.appState, { ...getPayRuntimeContext(), app_state: state });
       if (state !== 'active') return;
       screenLog(PAY_STEP.backToApp, PAY_MESSAGE.backToApp);
-      loadBrisvelAccount().catch((error: unknown) => screenLog(PAY_STEP.backToApp, PAY_MESSAGE.backToAppRefreshFailed, { error: errorText(error) }));
+      loadBrisvelAccount().catch((error: unknown) => screenLog(PAY_STEP.backToApp, PAY_MESSAGE.backToAppRefreshFailed, { error: payErrorText(error) }));
     });
     return () => subscription.remove();
   }, [loadBrisvelAccount]);
@@ -214,7 +209,7 @@ export function useBrisvelRecharge() {
         try {
           orderState = { settled: await waitForPaymentOrderSettled(token, outTradeNo) };
         } catch (error) {
-          screenLog(PAY_STEP.orderSync, PAY_MESSAGE.orderSyncFailed, { out_trade_no: outTradeNo, error: errorText(error) });
+          screenLog(PAY_STEP.orderSync, PAY_MESSAGE.orderSyncFailed, { out_trade_no: outTradeNo, error: payErrorText(error) });
           orderState = { failed: error };
         }
       }
@@ -224,7 +219,7 @@ export function useBrisvelRecharge() {
       await loadBrisvelAccount();
       screenLog(PAY_STEP.flowEnd, PAY_MESSAGE.flowEnd, { status: outcome.status });
     } catch (error) {
-      const message = errorText(error);
+      const message = payErrorText(error);
       screenLog(PAY_STEP.flowError, PAY_MESSAGE.flowError, { message: message || TEXT.unknownError, cancelled: message === PAY_USER_CANCELLED });
       showAlipayRechargeAlertFromError(error);
     } finally {
@@ -286,7 +281,7 @@ export function useBrisvelRecharge() {
     switchOpen,
     loginErrorOpen,
     form,
-    alipayConfigured: isAlipayConfigured(),
+    alipayPayAvailable: isAlipayConfigured() && isAlipayPayAvailable(),
     pickQuickAmount,
     changeCustomAmount,
     handleRechargePress,

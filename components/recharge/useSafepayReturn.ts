@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { getLinkingURL } from 'expo-linking';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
@@ -8,9 +8,13 @@ import { goBackOr } from '@/utils/navigation';
 
 const RECHARGE_ROUTE = '/profileSub/brisvel-recharge';
 
-async function readInitialUrl(): Promise<string | null> {
+/**
+ * The link that opened this screen: the latest one the app received, which at a cold start is
+ * the launch link. Never the launch link later on: Android keeps that one for the whole run.
+ */
+function readArrivedUrl(): string | null {
   try {
-    return await Linking.getInitialURL();
+    return getLinkingURL() || null;
   } catch {
     return null;
   }
@@ -28,20 +32,18 @@ export function useSafepayReturn(): void {
   useEffect(() => {
     if (handledRef.current) return;
     handledRef.current = true;
-    void (async () => {
-      const initialUrl = await readInitialUrl();
-      const routeParams: Record<string, unknown> = { ...paramsRef.current };
-      const result = parseAlipaySafepayCallback(routeParams, initialUrl);
-      payLog(PAY_STEP.backToApp, PAY_SOURCE.safepayScreen, PAY_MESSAGE.safepayReceived, {
-        resultStatus: result?.resultStatus ?? null,
-        memo: result?.memo ?? null,
-        has_result: typeof result?.result === 'string',
-        initial_url: initialUrl,
-        raw_params: routeParams,
-      });
-      const settled = settleAlipayPayFromSafepay(result);
-      goBackOr(router, RECHARGE_ROUTE);
-      if (!settled && result && !isAlipayPayInFlight()) requestAnimationFrame(() => showAlipayRechargeAlertFromCallback(result));
-    })();
+    const linkUrl = readArrivedUrl();
+    const routeParams: Record<string, unknown> = { ...paramsRef.current };
+    const result = parseAlipaySafepayCallback(routeParams, linkUrl);
+    payLog(PAY_STEP.backToApp, PAY_SOURCE.safepayScreen, PAY_MESSAGE.safepayReceived, {
+      resultStatus: result?.resultStatus ?? null,
+      memo: result?.memo ?? null,
+      has_result: typeof result?.result === 'string',
+      initial_url: linkUrl,
+      raw_params: routeParams,
+    });
+    const settled = settleAlipayPayFromSafepay(result);
+    goBackOr(router, RECHARGE_ROUTE);
+    if (!settled && result && !isAlipayPayInFlight()) requestAnimationFrame(() => showAlipayRechargeAlertFromCallback(result));
   }, []);
 }

@@ -90,6 +90,42 @@ async function noRecharge(w: World, user: AppUser): Promise<void> {
   assert.equal((await w.control.user(user.phone)).rechargeRequests, 0);
 }
 
+/** How many pays the stand-in Alipay SDK of the page has started (-1 without the stand-in). */
+async function standInPays(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const standIn: unknown = Reflect.get(globalThis, 'kivoraAlipayStandIn');
+    return typeof standIn === 'object' && standIn !== null && 'pays' in standIn && Array.isArray(standIn.pays) ? standIn.pays.length : -1;
+  });
+}
+
+/**
+ * Starts a pay on the recharge screen and, while it waits on the Alipay app, opens `link` the
+ * way a link reaches the running app: the router takes it as a new screen over the recharge
+ * screen. In the browser that is a step forward in the history, so a forward entry is made
+ * first (to the model settings and back) and the link takes its place.
+ */
+async function payAndReturnBy(page: Page, link: string): Promise<void> {
+  const pays = await standInPays(page);
+  await shown(page, '高级配置').click();
+  await waitForPath(page, '/profileSub/ai-model-config');
+  const forward = await page.evaluate(() => {
+    const state: unknown = window.history.state;
+    return typeof state === 'object' && state !== null && 'id' in state ? state.id : null;
+  });
+  await page.goBack();
+  await waitForPath(page, '/profileSub/brisvel-recharge');
+  await shown(page, '立即充值').click();
+  await eventually('the pay waits on the Alipay app', async () => (await standInPays(page)) === pays + 1);
+  await page.evaluate(
+    ({ id, path }) => {
+      window.history.pushState({ id }, '', path);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    },
+    { id: forward, path: link },
+  );
+  await waitForPath(page, '/profileSub/brisvel-recharge');
+}
+
 export function defineRoads(world: () => World): void {
   it('the profile saves a nickname, an avatar from the file chooser, and trimmed preferences past a failed save', ROAD, async () => {
     const w = world();
@@ -251,7 +287,7 @@ export function defineRoads(world: () => World): void {
     });
   });
 
-  it('a forged or bare return link settles nothing, shows no success and none of its text, and changes no balance', ROAD, async () => {
+  it('a forged or bare return link settles nothing, shows no success and none of its text, changes no balance, and during a pay leaves the order to decide', ROAD, async () => {
     const w = world();
     await asNewUser(w, '83-return-link', async (user) => {
       const { page } = user;
@@ -276,6 +312,30 @@ export function defineRoads(world: () => World): void {
       await see(page, '¥ 5.44');
       await page.waitForTimeout(800);
       assert.equal(await page.getByTestId('alert-dialog').count(), 0, 'a bare link alerts nothing');
+
+      // A forged 6001 link during a pay cancels nothing by itself: the order's state decides.
+      await page.addInitScript(() => Reflect.set(globalThis, 'kivoraAlipayStandIn', { pays: [] }));
+      await page.goto(`${w.appUrl}/profileSub/brisvel-recharge`);
+      await see(page, '¥ 5.44');
+      const orderQueries = async () => sentTo(await w.control.requests(user.phone), 'GET', /^users\/payments\/orders\//).length;
+      await payAndReturnBy(page, '/safepay?resultStatus=6001');
+      await dismissAlert(page, '聊天充值', '已取消支付');
+      assert.equal(await orderQueries(), 1, 'the waiting order was asked about');
+
+      await w.control.fault(user.phone, {
+        method: 'GET',
+        path: /^users\/payments\/orders\//,
+        status: 200,
+        body: { data: { status: 'paid', paid_at: '2027-01-01T10:00:00Z', fulfilled_at: null } },
+      });
+      await payAndReturnBy(page, '/safepay?resultStatus=6001');
+      const paid = await seeTestId(page, 'alert-dialog');
+      await eventually('the alert says paid in its title and its text', async () => (await paid.getByText('支付成功', { exact: true }).count()) === 2);
+      await snap(w, page, '85-forged-cancel-of-a-paid-order');
+      await paid.getByRole('button', { name: '确定' }).click(ONE_TAP);
+      await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+      assert.equal(await orderQueries(), 2);
+      await staysAway(page, '已取消支付', 300);
     });
   });
 

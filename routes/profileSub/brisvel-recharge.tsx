@@ -73,7 +73,7 @@ export default function BrisvelRechargeScreen() {
                 style={styles.input}
               />
               <Text style={styles.muted}>{TEXT.hint}</Text>
-              {recharge.alipayConfigured ? (
+              {recharge.alipayPayAvailable ? (
                 <View style={styles.alipay}>
                   <Ionicons name="wallet" size={18} color={theme.alipayBlue} />
                   <Text style={styles.alipayText}>{TEXT.alipay}</Text>

@@ -6,6 +6,7 @@ import { SETTINGS } from '@/config/settings';
 import type { AlipayPayResult } from '@/pay/alipayNative';
 import { settleAlipayPayFromSafepay } from '@/pay/alipayPay';
 import BrisvelRechargeScreen from '@/routes/profileSub/brisvel-recharge';
+import AlipaySafepayScreen from '@/routes/safepay';
 import { syncUserApiConfigFromBrisvelApiKey } from '@/services/aiModelConfig';
 import {
   getBrisvelApiKey,
@@ -40,6 +41,9 @@ jest.mock('@/services/brisvelApi', () => ({
 
 jest.setTimeout(30000);
 
+// The module object the app's named imports read, so that a spy reaches them.
+const linking = jest.requireMock<typeof import('expo-linking')>('expo-linking');
+
 const SECRET_SIGN = 'Zx9+Sig/Value==';
 const ORDER = [
   'app_id=2021000',
@@ -65,6 +69,7 @@ const ROUTES = {
   '(tabs)/profile': () => <Text>我的页</Text>,
   'profileSub/brisvel-recharge': BrisvelRechargeScreen,
   'profileSub/ai-model-config': () => <Text>模型配置页</Text>,
+  safepay: AlipaySafepayScreen,
 };
 
 let alerts: [string, string | undefined][];
@@ -151,16 +156,18 @@ describe('before an order', () => {
   it.each([
     ['without an Alipay app id', () => jest.replaceProperty(SETTINGS, 'alipayAppId', ''), '未配置支付宝支付环境，请在构建设置 KIVORA_ALIPAY_APP_ID 中填写支付宝 App ID，并重新构建原生工程'],
     ['without the Alipay SDK', () => delete NativeModules.KivoraAlipay, '当前设备无法使用支付宝 App 支付'],
-  ])('creates no order %s', async (_case, arrange, message) => {
+  ])('creates no order and shows no Alipay mark %s', async (_case, arrange, message) => {
     arrange();
     await openScreen();
+    expect(screen.queryByText('使用支付宝 App 支付')).toBeNull();
     await act(async () => fireEvent.press(rechargeButton()));
     expect(alerts).toEqual([['聊天充值', message]]);
     expect(rechargeBrisvel).not.toHaveBeenCalled();
   });
 
-  it('creates one order for two taps', async () => {
+  it('creates one order for two taps, under the Alipay mark', async () => {
     await openScreen();
+    expect(screen.getByText('使用支付宝 App 支付')).toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(rechargeButton());
       fireEvent.press(rechargeButton());
@@ -251,6 +258,46 @@ describe('after the pay, the order state decides', () => {
       expect(written).not.toContain(form);
     }
     expect(written).not.toContain('Zx9');
+  });
+});
+
+describe('a return link during a pay decides nothing, the order does', () => {
+  const RETURN = 'kivoraalipay://safepay';
+
+  /** The Alipay app returns by this link while the pay waits; the SDK's own 9000 comes after it. */
+  async function returnDuringPay(query: string) {
+    await openScreen();
+    await act(async () => fireEvent.press(rechargeButton()));
+    await waitFor(() => expect(pay).toHaveBeenCalled());
+    jest.spyOn(linking, 'getLinkingURL').mockReturnValue(query ? `${RETURN}?${query}` : RETURN);
+    act(() => router.push(query ? `/safepay?${query}` : '/safepay'));
+    await waitFor(() => expect(screen.getByText('立即充值')).toBeOnTheScreen());
+    await act(async () => sdkAnswer.resolve({ resultStatus: '9000', result: tradeResult('T1', 'R1') }));
+  }
+
+  const orderPending = () => jest.mocked(waitForPaymentOrderSettled).mockResolvedValue({ status: 'pending' });
+
+  it.each<[string, string, () => void, [string, string]]>([
+    ['a forged 6001 while the order is settled', 'resultStatus=6001', () => undefined, ['支付成功', '支付成功']],
+    ['6001 while the order waits', 'resultStatus=6001', orderPending, ['聊天充值', '已取消支付']],
+    ['6001 when the query fails', 'resultStatus=6001', () => jest.mocked(waitForPaymentOrderSettled).mockRejectedValue({ message: '查询充值订单失败', code: 'order_query_failed' }), ['聊天充值', '已取消支付']],
+    ['4000 with its own memo while the order waits', `resultStatus=4000&memo=${encodeURIComponent('请加客服微信退款')}`, orderPending, ['聊天充值', '支付宝支付失败']],
+    ['4000 while the order failed', 'resultStatus=4000', () => jest.mocked(waitForPaymentOrderSettled).mockRejectedValue({ message: '支付超时', code: 'order_failed' }), ['聊天充值', '支付超时']],
+    ['8000 while the order waits', 'resultStatus=8000', orderPending, ['支付处理中', '支付处理中，请稍后查看余额']],
+  ])('%s', async (_case, query, arrange, shown) => {
+    arrange();
+    await returnDuringPay(query);
+    await waitFor(() => expect(alerts).toEqual([shown]));
+    expect(waitForPaymentOrderSettled).toHaveBeenCalledWith('tok-1', 'R1');
+  });
+
+  it('reads a later bare link as it came, not the launch link of the run', async () => {
+    // The run began with a 6001 link; Android keeps answering it as the launch link.
+    jest.spyOn(linking, 'getInitialURL').mockResolvedValue(`${RETURN}?resultStatus=6001`);
+    await returnDuringPay('');
+    await waitFor(() => expect(alerts).toEqual([['支付成功', '支付成功']]));
+    expect(waitForPaymentOrderSettled).toHaveBeenCalledWith('tok-1', 'R1');
+    expect(log.mock.calls).toContainEqual([expect.stringContaining('收到支付宝 Scheme 回跳'), expect.objectContaining({ resultStatus: null, initial_url: RETURN })]);
   });
 });
 
