@@ -9,12 +9,20 @@ const BACK_ICON_SIZE = 26;
 const SIDE_WIDTH = 36;
 
 /** The diary pages' own bar: back at the left, the title centred, an empty box as wide as the back button. */
-export function DiaryNavBar({ title, onBack }: { title: string; onBack: () => void }) {
+export function DiaryNavBar({ title, onBack, backDisabled = false }: { title: string; onBack: () => void; backDisabled?: boolean }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        <Pressable accessibilityRole="button" accessibilityLabel={TEXT.back} hitSlop={8} onPress={onBack} style={styles.side}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={TEXT.back}
+          accessibilityState={{ disabled: backDisabled }}
+          disabled={backDisabled}
+          hitSlop={8}
+          onPress={onBack}
+          style={[styles.side, backDisabled && styles.disabled]}
+        >
           <Ionicons name="chevron-back" size={BACK_ICON_SIZE} color={theme.navTitlePink} />
         </Pressable>
         <Text role="heading" numberOfLines={1} style={styles.title}>
@@ -30,5 +38,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: theme.navBarBg, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.borderNav },
   row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   side: { width: SIDE_WIDTH, height: SIDE_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.4 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: theme.navTitlePink },
 });

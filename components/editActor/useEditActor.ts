@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
+import { useHeldBack, useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { fetchEntertainmentActorDetail, updateMyPublishedActor } from '@/services/entertainmentApi';
 import { errorMessageOf } from '@/services/http';
@@ -26,6 +27,8 @@ export function useEditActor(id: string, token: string, onSaved: () => void) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const saving = useSingleFlight();
   const beginLoad = useLatestLoad();
+  const isOnScreen = useScreenFocus();
+  const leave = useHeldBack(saving.busy);
 
   const load = JSON.stringify([id, token, retries]);
 
@@ -57,10 +60,10 @@ export function useEditActor(id: string, token: string, onSaved: () => void) {
       try {
         await updateMyPublishedActor(token, id, publishedUpdateBodyOf(data));
       } catch (error) {
-        Alert.alert(TEXT.saveFailed, errorMessageOf(error, TEXT.saveFailedRetry));
+        if (isOnScreen()) Alert.alert(TEXT.saveFailed, errorMessageOf(error, TEXT.saveFailedRetry));
         return;
       }
-      onSaved();
+      if (isOnScreen()) leave(onSaved);
     });
   };
 

@@ -42,7 +42,7 @@ export default function AiDiarySchedulesScreen() {
 
   return (
     <View style={styles.page}>
-      <DiaryNavBar title={TEXT.title} onBack={goBack} />
+      <DiaryNavBar title={TEXT.title} onBack={goBack} backDisabled={manager.saving} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading}>{TEXT.chosen}</Text>
         <View style={styles.chips}>

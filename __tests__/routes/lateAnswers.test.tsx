@@ -1,0 +1,216 @@
+import { Stack, Tabs, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import ChatLayout from '@/routes/(tabs)/chat/_layout';
+import ChatSubLayout from '@/routes/chatSub/_layout';
+import CreateCharacterScreen from '@/routes/chatSub/create-character';
+import ReconfigureCharacterScreen from '@/routes/chatSub/reconfigure-character';
+import EditActorScreen from '@/routes/entertainment-pages/actor/edit-actor';
+import AiDiaryHomeScreen from '@/routes/entertainment-pages/ai-diary/index';
+import AiDiarySchedulesScreen from '@/routes/entertainment-pages/ai-diary/schedules';
+import * as diaryApi from '@/services/aiDiaryApi';
+import * as chatApi from '@/services/chatApi';
+import * as entertainmentApi from '@/services/entertainmentApi';
+import { entertainmentRoutes } from '@/testing/appRoutes';
+import { deferred } from '@/testing/deferred';
+import { fakeAuth } from '@/testing/fakeAuth';
+import { Alert } from '@/utils/alert';
+
+jest.mock('@/context/AuthProvider', () => jest.requireActual('@/testing/fakeAuth').FAKE_AUTH_PROVIDER_MODULE);
+jest.mock('@/services/chatApi', () => ({
+  ...jest.requireActual('@/services/chatApi'),
+  createChatSession: jest.fn(),
+  fetchChatSessionDetail: jest.fn(),
+  updateChatSession: jest.fn(),
+}));
+jest.mock('@/services/entertainmentApi', () => ({
+  ...jest.requireActual('@/services/entertainmentApi'),
+  fetchEntertainmentActorDetail: jest.fn(),
+  updateMyPublishedActor: jest.fn(),
+}));
+jest.mock('@/services/aiDiaryApi', () => ({
+  ...jest.requireActual('@/services/aiDiaryApi'),
+  fetchAiDiaryHome: jest.fn(),
+  createAiDiarySchedules: jest.fn(),
+  updateAiDiarySchedule: jest.fn(),
+}));
+
+jest.setTimeout(30000);
+
+function Page() {
+  return <Text>其他页面</Text>;
+}
+
+const CHAT_ROUTES = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  '(tabs)/_layout': () => (
+    <Tabs>
+      <Tabs.Screen name="chat" options={{ headerShown: false }} />
+    </Tabs>
+  ),
+  '(tabs)/chat/_layout': ChatLayout,
+  '(tabs)/chat/index': Page,
+  '(tabs)/chat/[id]': Page,
+  'chatSub/_layout': ChatSubLayout,
+  'chatSub/create-character': CreateCharacterScreen,
+  'chatSub/reconfigure-character': ReconfigureCharacterScreen,
+};
+
+const ACTOR_ROUTES = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  'entertainment-pages/actor/social-hall': Page,
+  'entertainment-pages/actor/my-published': Page,
+  'entertainment-pages/actor/[id]': Page,
+  'entertainment-pages/actor/edit-actor': EditActorScreen,
+};
+
+const DIARY_ROUTES = entertainmentRoutes({
+  'ai-diary/index': AiDiaryHomeScreen,
+  'ai-diary/select-character': Page,
+  'ai-diary/[id]': Page,
+  'ai-diary/schedules': AiDiarySchedulesScreen,
+});
+
+const SCHEDULE = diaryApi.mapSchedule({ id: 's-1', user_chat_session_id: 'c-1', frequency: 'daily', display_time: '17:00', enabled: false, actor: { name: '阿澈' } });
+const DIARY_HOME: diaryApi.DiaryHome = { tabs: [diaryApi.mapTab({ chat_session_id: 'c-1', name: '阿澈' })], schedules: [SCHEDULE], data: [], total: 0, selected_chat_session_id: null };
+
+type Held = { resolve: () => void; reject: () => void };
+
+/** Makes the screen's call wait, and answers it with success or failure when told. */
+function hold<T>(mock: jest.Mock, success: T): Held {
+  const answer = deferred<{ ok: boolean }>();
+  mock.mockImplementation(() => answer.promise.then(({ ok }) => (ok ? success : Promise.reject({ message: '服务器忙' }))));
+  return { resolve: () => answer.resolve({ ok: true }), reject: () => answer.resolve({ ok: false }) };
+}
+
+type ScreenCase = {
+  routes: Record<string, ComponentType>;
+  /** Where the app starts, then the pages pushed one after the other; the last is the screen under test. */
+  from: string;
+  path: string[];
+  /** Text that shows once the screen can act. */
+  ready: string;
+  /** Starts the call, held by `call`. */
+  start: () => void;
+  call: () => Held;
+  /** Another page the user may open while the call runs. */
+  elsewhere: string;
+  /** The system back is held during the call, so the user leaves only by opening another page. */
+  backHeld?: boolean;
+};
+
+const SCREENS: Record<string, ScreenCase> = {
+  'the reconfigure save': {
+    routes: CHAT_ROUTES,
+    from: '/(tabs)/chat',
+    path: ['/chat/c-7', '/chatSub/reconfigure-character?id=c-7'],
+    ready: '保存',
+    start: () => fireEvent.press(screen.getByText('保存')),
+    call: () => hold(jest.mocked(chatApi.updateChatSession), { id: 'c-7' }),
+    elsewhere: '/chat/c-5',
+    backHeld: true,
+  },
+  'the create': {
+    routes: CHAT_ROUTES,
+    from: '/(tabs)/chat',
+    path: ['/chatSub/create-character'],
+    ready: '立即创建',
+    start: () => {
+      fireEvent.changeText(screen.getByLabelText('名称'), '小美');
+      fireEvent.changeText(screen.getByLabelText('人物描述'), '温柔');
+      fireEvent(screen.getByLabelText('公开至角色广场(推荐)'), 'valueChange', false);
+      fireEvent.press(screen.getByText('立即创建'));
+    },
+    call: () => hold(jest.mocked(chatApi.createChatSession), { id: 'c-9', session_id: '', title: '小美' }),
+    elsewhere: '/chat/c-5',
+    backHeld: true,
+  },
+  'the published-info save': {
+    routes: ACTOR_ROUTES,
+    from: '/entertainment-pages/actor/social-hall',
+    path: ['/entertainment-pages/actor/my-published', '/entertainment-pages/actor/edit-actor?id=p-5'],
+    ready: '保存',
+    start: () => fireEvent.press(screen.getByText('保存')),
+    call: () => hold(jest.mocked(entertainmentApi.updateMyPublishedActor), undefined),
+    elsewhere: '/entertainment-pages/actor/a-1',
+    backHeld: true,
+  },
+  'the schedule create': {
+    routes: DIARY_ROUTES,
+    from: '/entertainment-pages/ai-diary/select-character',
+    path: ['/entertainment-pages/ai-diary/schedules?chat_session_ids=c-1'],
+    ready: '阿澈',
+    start: () => fireEvent.press(screen.getByText('保存并开启')),
+    call: () => hold(jest.mocked(diaryApi.createAiDiarySchedules), undefined),
+    elsewhere: '/entertainment-pages/ai-diary/d-1',
+    backHeld: true,
+  },
+  "the diary home's schedule switch": {
+    routes: DIARY_ROUTES,
+    from: '/entertainment-pages/ai-diary/select-character',
+    path: ['/entertainment-pages/ai-diary'],
+    ready: '阿澈',
+    start: () => {
+      fireEvent.press(screen.getByText('定时任务'));
+      fireEvent(screen.getByTestId('schedule-switch-s-1'), 'valueChange', true);
+    },
+    call: () => hold(jest.mocked(diaryApi.updateAiDiarySchedule), SCHEDULE),
+    elsewhere: '/entertainment-pages/ai-diary/d-1',
+  },
+};
+
+let dialogs: string[];
+
+beforeEach(() => {
+  fakeAuth.set({ user: { token: 'tok-1' }, isLoading: false });
+  jest.mocked(chatApi.fetchChatSessionDetail).mockReset().mockResolvedValue({ id: 'c-7', name: '夜航船长', description: '总在夜里出航。' });
+  jest.mocked(entertainmentApi.fetchEntertainmentActorDetail).mockReset().mockResolvedValue(entertainmentApi.mapBackendActor({ id: 'p-5', name: '白夜', bio: '夜里才出现的人' }));
+  jest.mocked(diaryApi.fetchAiDiaryHome).mockReset().mockResolvedValue(DIARY_HOME);
+  dialogs = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title) => {
+    dialogs.push(title);
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function openAndStart(screenCase: ScreenCase) {
+  const app = renderRouter(screenCase.routes, { initialUrl: screenCase.from });
+  for (const href of screenCase.path) {
+    await act(async () => router.push(href));
+  }
+  await screen.findAllByText(screenCase.ready);
+  const held = screenCase.call();
+  screenCase.start();
+  await act(async () => undefined);
+  // The whole stack, so that a page replaced or pushed under the one shown counts too.
+  return { held, stack: () => JSON.stringify(app.getRouterState()) };
+}
+
+const LEAVES = ['by going back', 'by opening another page'] as const;
+const ANSWERS = ['success', 'failure'] as const;
+
+const CASES = Object.entries(SCREENS).flatMap(([name, screenCase]) =>
+  LEAVES.filter((leave) => !(screenCase.backHeld && leave === 'by going back')).flatMap((leave) =>
+    ANSWERS.map((answer) => [name, leave, answer, screenCase] as const),
+  ),
+);
+
+describe('an answer that arrives after the user left', () => {
+  it.each(CASES)('of %s, left %s, with %s, changes no route and raises no dialog', async (_name, leave, answer, screenCase) => {
+    const { held, stack } = await openAndStart(screenCase);
+    await act(async () => {
+      if (leave === 'by going back') router.back();
+      else router.push(screenCase.elsewhere);
+    });
+    const where = stack();
+    await act(async () => (answer === 'success' ? held.resolve() : held.reject()));
+    expect(stack()).toBe(where);
+    expect(dialogs).toEqual([]);
+  });
+});
