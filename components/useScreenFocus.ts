@@ -38,7 +38,9 @@ export function useHeldBack(busy: boolean): (go: () => void) => void {
     if (!busy) leaving.current = false;
   }, [busy]);
   usePreventRemove(busy, ({ data }) => {
-    if (leaving.current || !BACK_ACTIONS.has(data.action.type)) navigation?.dispatch(data.action);
+    // As it came: this screen's navigation would otherwise name itself the source, which a
+    // navigator above it cannot find.
+    if (leaving.current || !BACK_ACTIONS.has(data.action.type)) navigation?.dispatch({ ...data.action, source: undefined });
   });
   return useCallback((go: () => void) => {
     leaving.current = true;
@@ -49,7 +51,7 @@ export function useHeldBack(busy: boolean): (go: () => void) => void {
 /**
  * Opens a page once per tap: the router pushes on its next render, so a second tap before then
  * would push the page again. Taps are ignored from the first push until the screen loses focus
- * (the page opened over it) or, should no page open, until the next frame has passed twice.
+ * (the page opened over it) or, should no page open, for half a second.
  */
 export function usePushOnce(): (open: () => void) => void {
   const isOnScreen = useScreenFocus();

@@ -1,13 +1,15 @@
 import { Stack, Tabs, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import ChatLayout from '@/routes/(tabs)/chat/_layout';
 import ChatSubLayout from '@/routes/chatSub/_layout';
 import CreateCharacterScreen from '@/routes/chatSub/create-character';
 import ReconfigureCharacterScreen from '@/routes/chatSub/reconfigure-character';
 import EditActorScreen from '@/routes/entertainment-pages/actor/edit-actor';
+import MyPublishedScreen from '@/routes/entertainment-pages/actor/my-published';
+import SocialHallScreen from '@/routes/entertainment-pages/actor/social-hall';
 import AiDiaryHomeScreen from '@/routes/entertainment-pages/ai-diary/index';
 import AiDiarySchedulesScreen from '@/routes/entertainment-pages/ai-diary/schedules';
 import * as diaryApi from '@/services/aiDiaryApi';
@@ -29,6 +31,9 @@ jest.mock('@/services/entertainmentApi', () => ({
   ...jest.requireActual('@/services/entertainmentApi'),
   fetchEntertainmentActorDetail: jest.fn(),
   updateMyPublishedActor: jest.fn(),
+  fetchSocialHallTags: jest.fn(),
+  fetchSocialHallActors: jest.fn(),
+  fetchMyPublishedActors: jest.fn(),
 }));
 jest.mock('@/services/aiDiaryApi', () => ({
   ...jest.requireActual('@/services/aiDiaryApi'),
@@ -74,7 +79,13 @@ const DIARY_ROUTES = entertainmentRoutes({
 });
 
 const SCHEDULE = diaryApi.mapSchedule({ id: 's-1', user_chat_session_id: 'c-1', frequency: 'daily', display_time: '17:00', enabled: false, actor: { name: '阿澈' } });
-const DIARY_HOME: diaryApi.DiaryHome = { tabs: [diaryApi.mapTab({ chat_session_id: 'c-1', name: '阿澈' })], schedules: [SCHEDULE], data: [], total: 0, selected_chat_session_id: null };
+const DIARY_HOME: diaryApi.DiaryHome = {
+  tabs: [diaryApi.mapTab({ chat_session_id: 'c-1', name: '阿澈' })],
+  schedules: [SCHEDULE],
+  data: [diaryApi.mapListItem({ id: 'd-1', user_chat_session_id: 'c-1', name: '阿澈', content_preview: '今天去看了海' })],
+  total: 1,
+  selected_chat_session_id: null,
+};
 
 type Held = { resolve: () => void; reject: () => void };
 
@@ -168,6 +179,11 @@ beforeEach(() => {
   jest.mocked(chatApi.fetchChatSessionDetail).mockReset().mockResolvedValue({ id: 'c-7', name: '夜航船长', description: '总在夜里出航。' });
   jest.mocked(entertainmentApi.fetchEntertainmentActorDetail).mockReset().mockResolvedValue(entertainmentApi.mapBackendActor({ id: 'p-5', name: '白夜', bio: '夜里才出现的人' }));
   jest.mocked(diaryApi.fetchAiDiaryHome).mockReset().mockResolvedValue(DIARY_HOME);
+  jest.mocked(entertainmentApi.fetchSocialHallTags).mockResolvedValue(['热门']);
+  const hallActor = entertainmentApi.mapBackendActor({ id: 'a-1', name: '夜航船长', bio: '总在夜里出航。' });
+  jest.mocked(entertainmentApi.fetchSocialHallActors).mockResolvedValue(hallActor ? [hallActor] : []);
+  const published = entertainmentApi.mapMyPublishedActor({ id: 'p-5', actor_id: 'actor-5', name: '白夜', status: 'PUBLIC' });
+  jest.mocked(entertainmentApi.fetchMyPublishedActors).mockResolvedValue(published ? [published] : []);
   dialogs = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title) => {
     dialogs.push(title);
@@ -212,5 +228,61 @@ describe('an answer that arrives after the user left', () => {
     await act(async () => (answer === 'success' ? held.resolve() : held.reject()));
     expect(stack()).toBe(where);
     expect(dialogs).toEqual([]);
+  });
+});
+
+/** Android's back key, as the navigator hears it. */
+const pressBackKey = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+const HELD_SCREENS = Object.entries(SCREENS).filter(([, screenCase]) => screenCase.backHeld);
+
+describe('the back key during the call', () => {
+  it('lets a replace of the whole page through, as a sign-out does', async () => {
+    const app = renderRouter(CHAT_ROUTES, { initialUrl: '/(tabs)/chat' });
+    await act(async () => router.push('/chatSub/reconfigure-character?id=c-7'));
+    await screen.findByText('保存');
+    hold(jest.mocked(chatApi.updateChatSession), { id: 'c-7' });
+    fireEvent.press(screen.getByText('保存'));
+    await act(async () => router.replace('/(tabs)/chat'));
+    expect(app.getPathname()).toBe('/chat');
+    expect(screen.queryByText('二次配置')).toBeNull();
+  });
+
+  it.each(HELD_SCREENS)('is held on %s until the call ends, then goes back', async (_name, screenCase) => {
+    const { held, stack } = await openAndStart(screenCase);
+    const during = stack();
+    await pressBackKey();
+    expect(stack()).toBe(during);
+    await act(async () => held.reject());
+    expect(dialogs).toHaveLength(1);
+    await pressBackKey();
+    expect(stack()).not.toBe(during);
+  });
+});
+
+const PUSH_ROUTES = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  'entertainment-pages/actor/social-hall': SocialHallScreen,
+  'entertainment-pages/actor/my-published': MyPublishedScreen,
+  'entertainment-pages/actor/[id]': Page,
+  'entertainment-pages/actor/edit-actor': Page,
+};
+
+const PUSHES: [string, Record<string, ComponentType>, string, string][] = [
+  ['a social-hall card', PUSH_ROUTES, '/entertainment-pages/actor/social-hall', '夜航船长'],
+  ['"编辑" of a published character', PUSH_ROUTES, '/entertainment-pages/actor/my-published', '编辑'],
+  ['a diary card', DIARY_ROUTES, '/entertainment-pages/ai-diary', '今天去看了海'],
+];
+
+describe('a double tap', () => {
+  it.each(PUSHES)('on %s opens its page once', async (_name, routes, from, label) => {
+    const app = renderRouter(routes, { initialUrl: from });
+    const target = await screen.findByText(label);
+    fireEvent.press(target);
+    fireEvent.press(target);
+    await act(async () => undefined);
+    expect(app.getPathname()).not.toBe(from);
+    await act(async () => router.back());
+    expect(app.getPathname()).toBe(from);
   });
 });
