@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
+import { useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { addActorToChat, fetchSocialHallActorDetail, type SocialHallActor } from '@/services/entertainmentApi';
 import { errorMessageOf } from '@/services/http';
@@ -27,6 +28,7 @@ export function useActorDetail(id: string, user: { token: string } | null) {
   const [retries, setRetries] = useState(0);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const adding = useSingleFlight();
+  const isOnScreen = useScreenFocus();
   const beginLoad = useLatestLoad();
 
   const load = JSON.stringify([id, token, retries]);
@@ -71,7 +73,7 @@ export function useActorDetail(id: string, user: { token: string } | null) {
             : shown,
         );
       } catch (error) {
-        Alert.alert(TEXT.addFailed, errorMessageOf(error, TEXT.addFailedRetry));
+        if (isOnScreen()) Alert.alert(TEXT.addFailed, errorMessageOf(error, TEXT.addFailedRetry));
       }
     });
   };

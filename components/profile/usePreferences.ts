@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
+import { useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { defaultPreferences, prefFromApi, prefToApi, type UserPreferences } from '@/services/preferences';
 import { getMe, updateMe } from '@/services/userApi';
@@ -25,6 +26,7 @@ export function usePreferences(open: boolean, token: string, onSaved: () => void
   const [loadFailed, setLoadFailed] = useState(false);
   const save = useSingleFlight();
   const beginLoad = useLatestLoad();
+  const isOnScreen = useScreenFocus();
 
   const loadPreferences = useCallback(async () => {
     const isLatest = beginLoad();
@@ -65,6 +67,7 @@ export function usePreferences(open: boolean, token: string, onSaved: () => void
   const savePreferences = () =>
     save.run(async () => {
       const saved = await updateMe(token, { profile: prefToApi(preferences) });
+      if (!isOnScreen()) return;
       if (saved) onSaved();
       else Alert.alert(TEXT.saveFailed, TEXT.saveFailedRetry);
     });
