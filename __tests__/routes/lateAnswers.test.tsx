@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import ChatLayout from '@/routes/(tabs)/chat/_layout';
+import ProfileScreen from '@/routes/(tabs)/profile';
 import ChatSubLayout from '@/routes/chatSub/_layout';
 import CreateCharacterScreen from '@/routes/chatSub/create-character';
 import ReconfigureCharacterScreen from '@/routes/chatSub/reconfigure-character';
@@ -15,6 +16,7 @@ import AiDiarySchedulesScreen from '@/routes/entertainment-pages/ai-diary/schedu
 import * as diaryApi from '@/services/aiDiaryApi';
 import * as chatApi from '@/services/chatApi';
 import * as entertainmentApi from '@/services/entertainmentApi';
+import * as platformApi from '@/services/platformApi';
 import { entertainmentRoutes } from '@/testing/appRoutes';
 import { deferred } from '@/testing/deferred';
 import { fakeAuth } from '@/testing/fakeAuth';
@@ -34,7 +36,9 @@ jest.mock('@/services/entertainmentApi', () => ({
   fetchSocialHallTags: jest.fn(),
   fetchSocialHallActors: jest.fn(),
   fetchMyPublishedActors: jest.fn(),
+  updateMyPublishedStatus: jest.fn(),
 }));
+jest.mock('@/services/platformApi', () => ({ ...jest.requireActual('@/services/platformApi'), fetchVersionNotice: jest.fn() }));
 jest.mock('@/services/aiDiaryApi', () => ({
   ...jest.requireActual('@/services/aiDiaryApi'),
   fetchAiDiaryHome: jest.fn(),
@@ -69,6 +73,25 @@ const ACTOR_ROUTES = {
   'entertainment-pages/actor/my-published': Page,
   'entertainment-pages/actor/[id]': Page,
   'entertainment-pages/actor/edit-actor': EditActorScreen,
+};
+
+const PUSH_ROUTES = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  'entertainment-pages/actor/social-hall': SocialHallScreen,
+  'entertainment-pages/actor/my-published': MyPublishedScreen,
+  'entertainment-pages/actor/[id]': Page,
+  'entertainment-pages/actor/edit-actor': Page,
+};
+
+const PROFILE_ROUTES = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  '(tabs)/_layout': () => (
+    <Tabs>
+      <Tabs.Screen name="profile" options={{ title: '我的' }} />
+    </Tabs>
+  ),
+  '(tabs)/profile': ProfileScreen,
+  about: Page,
 };
 
 const DIARY_ROUTES = entertainmentRoutes({
@@ -110,6 +133,10 @@ type ScreenCase = {
   elsewhere: string;
   /** The system back is held during the call, so the user leaves only by opening another page. */
   backHeld?: boolean;
+  /** A tab: there is nothing to go back to. */
+  noBack?: boolean;
+  /** A dialog of the screen's own that must not open either. */
+  ownDialog?: string;
 };
 
 const SCREENS: Record<string, ScreenCase> = {
@@ -157,6 +184,38 @@ const SCREENS: Record<string, ScreenCase> = {
     call: () => hold(jest.mocked(diaryApi.createAiDiarySchedules), undefined),
     elsewhere: '/entertainment-pages/ai-diary/d-1',
     backHeld: true,
+  },
+  "the schedule manager's group switch": {
+    routes: DIARY_ROUTES,
+    from: '/entertainment-pages/ai-diary/select-character',
+    path: ['/entertainment-pages/ai-diary/schedules'],
+    ready: '阿澈',
+    start: () => fireEvent(screen.getByTestId('schedule-group-switch-daily_17:00_'), 'valueChange', true),
+    call: () => hold(jest.mocked(diaryApi.updateAiDiarySchedule), SCHEDULE),
+    elsewhere: '/entertainment-pages/ai-diary/d-1',
+  },
+  'a status change of a published character': {
+    routes: PUSH_ROUTES,
+    from: '/entertainment-pages/actor/social-hall',
+    path: ['/entertainment-pages/actor/my-published'],
+    ready: '下架',
+    start: () => {
+      fireEvent.press(screen.getByText('下架'));
+      fireEvent.press(screen.getByText('确认下架'));
+    },
+    call: () => hold(jest.mocked(entertainmentApi.updateMyPublishedStatus), undefined),
+    elsewhere: '/entertainment-pages/actor/a-1',
+  },
+  "the profile's update check": {
+    routes: PROFILE_ROUTES,
+    from: '/(tabs)/profile',
+    path: [],
+    ready: '检查更新',
+    start: () => fireEvent.press(screen.getByText('检查更新')),
+    call: () => hold(jest.mocked(platformApi.fetchVersionNotice), { enabled: false }),
+    elsewhere: '/about',
+    noBack: true,
+    ownDialog: '当前已是最新版本',
   },
   "the diary home's schedule switch": {
     routes: DIARY_ROUTES,
@@ -212,7 +271,7 @@ const LEAVES = ['by going back', 'by opening another page'] as const;
 const ANSWERS = ['success', 'failure'] as const;
 
 const CASES = Object.entries(SCREENS).flatMap(([name, screenCase]) =>
-  LEAVES.filter((leave) => !(screenCase.backHeld && leave === 'by going back')).flatMap((leave) =>
+  LEAVES.filter((leave) => !((screenCase.backHeld || screenCase.noBack) && leave === 'by going back')).flatMap((leave) =>
     ANSWERS.map((answer) => [name, leave, answer, screenCase] as const),
   ),
 );
@@ -228,6 +287,8 @@ describe('an answer that arrives after the user left', () => {
     await act(async () => (answer === 'success' ? held.resolve() : held.reject()));
     expect(stack()).toBe(where);
     expect(dialogs).toEqual([]);
+    // A native dialog stands over every page, also when the screen that opened it is hidden.
+    if (screenCase.ownDialog) expect(screen.queryByText(screenCase.ownDialog, { includeHiddenElements: true })).toBeNull();
   });
 });
 
@@ -260,13 +321,6 @@ describe('the back key during the call', () => {
   });
 });
 
-const PUSH_ROUTES = {
-  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-  'entertainment-pages/actor/social-hall': SocialHallScreen,
-  'entertainment-pages/actor/my-published': MyPublishedScreen,
-  'entertainment-pages/actor/[id]': Page,
-  'entertainment-pages/actor/edit-actor': Page,
-};
 
 const PUSHES: [string, Record<string, ComponentType>, string, string][] = [
   ['a social-hall card', PUSH_ROUTES, '/entertainment-pages/actor/social-hall', '夜航船长'],
