@@ -5,6 +5,7 @@ import { DeviceEventEmitter, Text } from 'react-native';
 
 import ChatLayout from '@/routes/(tabs)/chat/_layout';
 import ProfileScreen from '@/routes/(tabs)/profile';
+import AiModelConfigScreen from '@/routes/profileSub/ai-model-config';
 import ChatSubLayout from '@/routes/chatSub/_layout';
 import CreateCharacterScreen from '@/routes/chatSub/create-character';
 import ReconfigureCharacterScreen from '@/routes/chatSub/reconfigure-character';
@@ -16,7 +17,9 @@ import AiDiarySchedulesScreen from '@/routes/entertainment-pages/ai-diary/schedu
 import * as diaryApi from '@/services/aiDiaryApi';
 import * as chatApi from '@/services/chatApi';
 import * as entertainmentApi from '@/services/entertainmentApi';
+import * as brisvelApi from '@/services/brisvelApi';
 import * as platformApi from '@/services/platformApi';
+import * as userApi from '@/services/userApi';
 import { entertainmentRoutes } from '@/testing/appRoutes';
 import { deferred } from '@/testing/deferred';
 import { fakeAuth } from '@/testing/fakeAuth';
@@ -38,6 +41,8 @@ jest.mock('@/services/entertainmentApi', () => ({
   fetchMyPublishedActors: jest.fn(),
   updateMyPublishedStatus: jest.fn(),
 }));
+jest.mock('@/services/userApi', () => ({ ...jest.requireActual('@/services/userApi'), getMe: jest.fn(), updateMe: jest.fn() }));
+jest.mock('@/services/brisvelApi', () => ({ ...jest.requireActual('@/services/brisvelApi'), getBrisvelApiKey: jest.fn() }));
 jest.mock('@/services/platformApi', () => ({ ...jest.requireActual('@/services/platformApi'), fetchVersionNotice: jest.fn() }));
 jest.mock('@/services/aiDiaryApi', () => ({
   ...jest.requireActual('@/services/aiDiaryApi'),
@@ -83,6 +88,16 @@ const PUSH_ROUTES = {
   'entertainment-pages/actor/edit-actor': Page,
 };
 
+const MODEL_CONFIG_ROUTES = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  index: Page,
+  about: Page,
+  'profileSub/ai-model-config': AiModelConfigScreen,
+};
+
+const OWN_API = { base_url: 'https://api.example.com', token: 'sk-own', model: 'gpt-5.2' };
+const ME: userApi.UserRecord = { id: 7, phone: '13800000001', nickname: null, is_guest: false, api_config: OWN_API };
+
 const PROFILE_ROUTES = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
   '(tabs)/_layout': () => (
@@ -112,10 +127,11 @@ const DIARY_HOME: diaryApi.DiaryHome = {
 
 type Held = { resolve: () => void; reject: () => void };
 
-/** Makes the screen's call wait, and answers it with success or failure when told. */
-function hold<T>(mock: jest.Mock, success: T): Held {
+/** Makes the screen's call wait, and answers it with success or failure when told (a raised error unless the call answers its failure). */
+function hold<T>(mock: jest.Mock, success: T, ...failure: [T?]): Held {
   const answer = deferred<{ ok: boolean }>();
-  mock.mockImplementation(() => answer.promise.then(({ ok }) => (ok ? success : Promise.reject({ message: '服务器忙' }))));
+  const failed = () => (failure.length > 0 ? failure[0] : Promise.reject({ message: '服务器忙' }));
+  mock.mockImplementation(() => answer.promise.then(({ ok }) => (ok ? success : failed())));
   return { resolve: () => answer.resolve({ ok: true }), reject: () => answer.resolve({ ok: false }) };
 }
 
@@ -217,6 +233,15 @@ const SCREENS: Record<string, ScreenCase> = {
     noBack: true,
     ownDialog: '当前已是最新版本',
   },
+  "the model configuration's save": {
+    routes: MODEL_CONFIG_ROUTES,
+    from: '/',
+    path: ['/profileSub/ai-model-config'],
+    ready: '获取模型',
+    start: () => fireEvent.press(screen.getByRole('button', { name: '保存' })),
+    call: () => hold(jest.mocked(userApi.updateMe), ME, null),
+    elsewhere: '/about',
+  },
   "the diary home's schedule switch": {
     routes: DIARY_ROUTES,
     from: '/entertainment-pages/ai-diary/select-character',
@@ -238,6 +263,8 @@ beforeEach(() => {
   jest.mocked(chatApi.fetchChatSessionDetail).mockReset().mockResolvedValue({ id: 'c-7', name: '夜航船长', description: '总在夜里出航。' });
   jest.mocked(entertainmentApi.fetchEntertainmentActorDetail).mockReset().mockResolvedValue(entertainmentApi.mapBackendActor({ id: 'p-5', name: '白夜', bio: '夜里才出现的人' }));
   jest.mocked(diaryApi.fetchAiDiaryHome).mockReset().mockResolvedValue(DIARY_HOME);
+  jest.mocked(userApi.getMe).mockResolvedValue(ME);
+  jest.mocked(brisvelApi.getBrisvelApiKey).mockRejectedValue({ message: '获取api Key失败' });
   jest.mocked(entertainmentApi.fetchSocialHallTags).mockResolvedValue(['热门']);
   const hallActor = entertainmentApi.mapBackendActor({ id: 'a-1', name: '夜航船长', bio: '总在夜里出航。' });
   jest.mocked(entertainmentApi.fetchSocialHallActors).mockResolvedValue(hallActor ? [hallActor] : []);
