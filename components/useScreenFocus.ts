@@ -56,11 +56,11 @@ export function useHeldBack(busy: boolean): (go: () => void) => void {
 export function usePushOnce(): (open: () => void) => void {
   const isOnScreen = useScreenFocus();
   const pending = useRef(false);
-  const frame = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const release = useCallback(() => {
     pending.current = false;
-    if (frame.current !== null) clearTimeout(frame.current);
-    frame.current = null;
+    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    settleTimer.current = null;
   }, []);
   useFocusEffect(useCallback(() => release, [release]));
   useEffect(() => release, [release]);
@@ -69,7 +69,7 @@ export function usePushOnce(): (open: () => void) => void {
       if (pending.current || !isOnScreen()) return;
       pending.current = true;
       open();
-      frame.current = setTimeout(release, PUSH_SETTLE_MS);
+      settleTimer.current = setTimeout(release, PUSH_SETTLE_MS);
     },
     [isOnScreen, release],
   );
