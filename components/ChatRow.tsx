@@ -24,10 +24,12 @@ export type ChatRowProps = {
   /** The user started to swipe this row open, or it is opening: others should close. */
   onSwipeStart?: (row: SwipeableMethods) => void;
   onSwipeClose?: (row: SwipeableMethods) => void;
+  /** Runs the room's push; the list passes its own guard so that a second tap opens nothing more. */
+  openOnce: (open: () => void) => void;
 };
 
 /** One chat of the list; a tap opens its room, a swipe to the left shows the delete action. */
-export function ChatRow({ item, onDelete, onSwipeStart, onSwipeClose }: ChatRowProps) {
+export function ChatRow({ item, onDelete, onSwipeStart, onSwipeClose, openOnce }: ChatRowProps) {
   const router = useRouter();
   const swipeRef = useRef<SwipeableMethods>(null);
   const pressRef = useRef<PressTrack>(NO_PRESS);
@@ -54,7 +56,7 @@ export function ChatRow({ item, onDelete, onSwipeStart, onSwipeClose }: ChatRowP
     const tap = countsAsTap(pressRef.current, pressPointOf(event));
     pressRef.current = NO_PRESS;
     if (!tap) return;
-    router.push({ pathname: CHAT_ROOM_ROUTE, params: { id: item.id, name: item.name, avatar: item.avatar } });
+    openOnce(() => router.push({ pathname: CHAT_ROOM_ROUTE, params: { id: item.id, name: item.name, avatar: item.avatar } }));
   };
 
   return (

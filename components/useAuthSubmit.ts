@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import type { AuthResult } from '@/services/authApi';
 import { Alert } from '@/utils/alert';
 
+import { useScreenFocus } from './useScreenFocus';
 import { useSingleFlight } from './useSingleFlight';
 
 const TEXT = { notice: '提示' } as const;
@@ -28,20 +29,21 @@ export type AuthSubmit = {
 export function useAuthSubmit({ failed, failedRetry, raisedLog }: AuthSubmitOptions): AuthSubmit {
   const router = useRouter();
   const flight = useSingleFlight();
+  const isOnScreen = useScreenFocus();
 
   const submit = (attempt: () => Promise<AuthResult>, onSignedIn?: () => void) =>
     flight.run(async () => {
       try {
         const result = await attempt();
         if (!result.success) {
-          Alert.alert(TEXT.notice, result.message || failed);
+          if (isOnScreen()) Alert.alert(TEXT.notice, result.message || failed);
           return;
         }
         onSignedIn?.();
         router.replace(SIGNED_IN_ROUTE);
       } catch (error) {
         console.error(raisedLog, error);
-        Alert.alert(TEXT.notice, failedRetry);
+        if (isOnScreen()) Alert.alert(TEXT.notice, failedRetry);
       }
     });
 

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Alert } from '@/utils/alert';
 import { NO_QUEUE_FIGURES, routeSendCodeResult, type QueueFigures, type SendCodeAnswer } from '@/utils/registrationQueue';
 
+import { useScreenFocus } from './useScreenFocus';
 import { useSingleFlight } from './useSingleFlight';
 
 export const RESEND_WAIT_SECONDS = 60;
@@ -49,6 +50,7 @@ export function useCountdown(): [number, (seconds: number) => void] {
 export function useSendCode({ identityValid, send, deactivatedMessage }: SendCodeOptions): SendCodeState {
   const [countdown, setCountdown] = useCountdown();
   const request = useSingleFlight();
+  const isOnScreen = useScreenFocus();
   const [queue, setQueue] = useState<QueueModalState>({ ...NO_QUEUE_FIGURES, visible: false });
 
   const sending = request.busy;
@@ -59,6 +61,8 @@ export function useSendCode({ identityValid, send, deactivatedMessage }: SendCod
     await request.run(async () => {
       try {
         const outcome = routeSendCodeResult(await send());
+        // Gone to another page: its dialogs would stand over that page.
+        if (outcome.kind !== 'sent' && !isOnScreen()) return;
         switch (outcome.kind) {
           case 'sent':
             setCountdown(RESEND_WAIT_SECONDS);
@@ -75,7 +79,7 @@ export function useSendCode({ identityValid, send, deactivatedMessage }: SendCod
         }
       } catch (error) {
         console.error('[sendCode] request raised', error);
-        Alert.alert(TEXT.notice, TEXT.sendFailedRetry);
+        if (isOnScreen()) Alert.alert(TEXT.notice, TEXT.sendFailedRetry);
       }
     });
   };

@@ -46,6 +46,8 @@ export type ControlFault = {
   body?: unknown;
   /** Leaves the requests unanswered instead. */
   hang?: boolean;
+  /** Keeps the requests waiting until `releaseHeld`, then answers them as usual. */
+  hold?: boolean;
 };
 
 /** A moment as the stand-in holds it for the user, photos as object keys. */
@@ -77,6 +79,8 @@ export type ControlClient = {
   failHistory(phone: string, times?: number): Promise<void>;
   /** The user's next matching requests get the fault's answer, or none; before any other rule. */
   fault(phone: string, fault: ControlFault): Promise<void>;
+  /** Lets the requests a `hold` fault keeps waiting go on; gives how many there were. */
+  releaseHeld(phone: string): Promise<number>;
   clearFaults(phone: string): Promise<void>;
   /** Every API request the user's token made since the account began or the list was cleared. */
   requests(phone: string): Promise<ControlRequest[]>;
@@ -191,8 +195,12 @@ export function createControlClient(origin: string): ControlClient {
     async failHistory(phone, times = 1) {
       await call('POST', 'fail-history', { phone, times });
     },
-    async fault(phone, { method, path, times, status, body, hang }) {
-      await call('POST', 'fault', { phone, method, path: path.source, times, status, hang, ...(body === undefined ? {} : { body }) });
+    async fault(phone, { method, path, times, status, body, hang, hold }) {
+      await call('POST', 'fault', { phone, method, path: path.source, times, status, hang, hold, ...(body === undefined ? {} : { body }) });
+    },
+    async releaseHeld(phone) {
+      const answer = await call('POST', 'release-held', { phone });
+      return isRecord(answer) ? Number(answer.released) : 0;
     },
     async clearFaults(phone) {
       await call('POST', 'clear-faults', { phone });

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
+import { usePushOnce, useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { useAuth } from '@/context/AuthProvider';
 import { characterTabs, fetchAiDiaryHome, generateAiDiary, type DiaryTab } from '@/services/aiDiaryApi';
@@ -49,6 +50,8 @@ export function useCharacterSelection(mode: SelectionMode) {
   const token = user?.token ?? '';
   const beginLoad = useLatestLoad();
   const beginGenerate = useLatestLoad();
+  const isOnScreen = useScreenFocus();
+  const pushOnce = usePushOnce();
   const generating = useSingleFlight();
   const tokenRef = useRef(token);
   useEffect(() => {
@@ -72,13 +75,13 @@ export function useCharacterSelection(mode: SelectionMode) {
         if (!isLatest()) return;
         setCharacters(characterTabs(home.tabs));
       } catch (error) {
-        if (!isLatest()) return;
+        if (!isLatest() || !isOnScreen()) return;
         Alert.alert(TEXT.loadTitle, errorMessageOf(error, TEXT.loadFailed));
       } finally {
         if (isLatest()) setDoneToken(token);
       }
     })();
-  }, [beginLoad, token]);
+  }, [beginLoad, isOnScreen, token]);
 
   const isPicked = (id: string) => (mode === 'schedule' ? multiPick.includes(id) : singlePick === id);
 
@@ -92,7 +95,7 @@ export function useCharacterSelection(mode: SelectionMode) {
   const confirmCharacterSelection = async () => {
     if (!token) return;
     if (mode === 'schedule') {
-      if (multiPick.length > 0) router.push(schedulesHref(multiPick));
+      if (multiPick.length > 0) pushOnce(() => router.push(schedulesHref(multiPick)));
       return;
     }
     const chatSessionId = singlePick;
@@ -100,7 +103,7 @@ export function useCharacterSelection(mode: SelectionMode) {
     await generating.run(async () => {
       const isCurrent = beginGenerate();
       const forToken = token;
-      const stale = () => !isCurrent() || tokenRef.current !== forToken;
+      const stale = () => !isCurrent() || tokenRef.current !== forToken || !isOnScreen();
       try {
         const result = await generateAiDiary(token, { chat_session_id: chatSessionId, diary_date: todayString() });
         if (stale()) return;

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
+import { useScreenFocus } from '@/components/useScreenFocus';
 import { useAuth } from '@/context/AuthProvider';
 import { fetchAiDiaryDetail, fetchAiDiaryHome } from '@/services/aiDiaryApi';
 import { errorMessageOf } from '@/services/http';
@@ -18,6 +19,7 @@ export function useDiaryDetail(id: string) {
   const { user } = useAuth();
   const token = user?.token ?? '';
   const begin = useLatestLoad();
+  const isOnScreen = useScreenFocus();
   // Loading until a load for this very diary and user has ended.
   const requestKey = `${token}\n${id}`;
   const [doneKey, setDoneKey] = useState<string | null>(null);
@@ -35,14 +37,14 @@ export function useDiaryDetail(id: string) {
       if (diary) {
         // The tabs only give an avatar fallback: a failed home call does not hide the diary.
         setView(buildDiaryDetailView(diary, home.status === 'fulfilled' ? home.value.tabs : null));
-      } else {
+      } else if (isOnScreen()) {
         const message = home.status === 'rejected' ? errorMessageOf(home.reason, TEXT.loadFailed) : TEXT.notFound;
         Alert.alert(TEXT.title, message);
         goBackOr(router, DIARY_HOME_ROUTE);
       }
       setDoneKey(key);
     })();
-  }, [begin, id, token]);
+  }, [begin, id, isOnScreen, token]);
 
   return { loading: doneKey !== requestKey, view };
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, LayoutAnimation } from 'react-native';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
+import { usePushOnce, useScreenFocus } from '@/components/useScreenFocus';
 import { useAuth } from '@/context/AuthProvider';
 import {
   ALL_TAB_ID,
@@ -50,6 +51,8 @@ export function useDiaryHome() {
   const token = user?.token ?? '';
   const router = useRouter();
   const begin = useLatestLoad();
+  const isOnScreen = useScreenFocus();
+  const pushOnce = usePushOnce();
 
   const [home, setHome] = useState<DiaryHome>(EMPTY_DIARY_HOME);
   const [selectedTab, setSelectedTab] = useState<string>(ALL_TAB_ID);
@@ -92,13 +95,13 @@ export function useDiaryHome() {
         if (!isLatest()) return;
         // The list still is that of the tab shown before: the underline goes back to it.
         select(shownTabRef.current);
-        Alert.alert(TEXT.loadTitle, errorMessageOf(error, TEXT.loadFailed));
+        if (isOnScreen()) Alert.alert(TEXT.loadTitle, errorMessageOf(error, TEXT.loadFailed));
       } finally {
         // A later load, silent or not, owns the loading state once it has started.
         if (isLatest()) setLoading(false);
       }
     },
-    [begin, select, token],
+    [begin, isOnScreen, select, token],
   );
 
   useFocusEffect(
@@ -109,18 +112,18 @@ export function useDiaryHome() {
 
   const openSelection = useCallback(
     (mode: SelectionMode) => {
-      router.push({ pathname: SELECT_CHARACTER_ROUTE, params: { mode } });
+      pushOnce(() => router.push({ pathname: SELECT_CHARACTER_ROUTE, params: { mode } }));
     },
-    [router],
+    [pushOnce, router],
   );
 
   const openDiary = useCallback(
     (id: string) => {
       // An empty id would resolve the detail route to this home again.
       if (id.trim() === '') return;
-      router.push({ pathname: DIARY_DETAIL_ROUTE, params: { id } });
+      pushOnce(() => router.push({ pathname: DIARY_DETAIL_ROUTE, params: { id } }));
     },
-    [router],
+    [pushOnce, router],
   );
 
   const pressTab = useCallback(
@@ -164,7 +167,7 @@ export function useDiaryHome() {
         await updateAiDiarySchedule(token, schedule.id, { enabled });
         await loadDiaryHome(selectedRef.current, true);
       } catch (error) {
-        Alert.alert(TEXT.scheduleTitle, errorMessageOf(error, TEXT.updateFailed));
+        if (isOnScreen()) Alert.alert(TEXT.scheduleTitle, errorMessageOf(error, TEXT.updateFailed));
       } finally {
         setTogglingIds((ids) => {
           const rest = new Set(ids);
@@ -173,7 +176,7 @@ export function useDiaryHome() {
         });
       }
     },
-    [loadDiaryHome, token],
+    [isOnScreen, loadDiaryHome, token],
   );
 
   const toggleAllSchedules = useCallback(
@@ -192,7 +195,7 @@ export function useDiaryHome() {
         const failure = results.find((result) => result.status === 'rejected');
         if (failure) {
           setMasterOn(!enabled);
-          Alert.alert(TEXT.scheduleTitle, errorMessageOf(failure.reason, TEXT.updateFailed));
+          if (isOnScreen()) Alert.alert(TEXT.scheduleTitle, errorMessageOf(failure.reason, TEXT.updateFailed));
         }
         // Also after a failure: the updates that went through are done on the server.
         await loadDiaryHome(selectedRef.current, true);
@@ -200,7 +203,7 @@ export function useDiaryHome() {
         setMasterBusy(false);
       }
     },
-    [loadDiaryHome, openSelection, token],
+    [isOnScreen, loadDiaryHome, openSelection, token],
   );
 
   const tabIndex = useMemo(() => tabsBySessionId(home.tabs), [home.tabs]);

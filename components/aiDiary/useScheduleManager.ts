@@ -2,6 +2,7 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
+import { useHeldBack, useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { useAuth } from '@/context/AuthProvider';
 import {
@@ -59,6 +60,8 @@ export function useScheduleManager(queryIds: readonly string[]) {
   const token = user?.token ?? '';
   const begin = useLatestLoad();
   const saving = useSingleFlight();
+  const isOnScreen = useScreenFocus();
+  const leave = useHeldBack(saving.busy);
 
   const [home, setHome] = useState<DiaryHome>(EMPTY_DIARY_HOME);
   const [loading, setLoading] = useState(true);
@@ -78,12 +81,12 @@ export function useScheduleManager(queryIds: readonly string[]) {
       if (!isLatest()) return;
       setHome(next);
     } catch (error) {
-      if (!isLatest()) return;
+      if (!isLatest() || !isOnScreen()) return;
       Alert.alert(TEXT.title, errorMessageOf(error, TEXT.loadFailed));
     } finally {
       if (isLatest()) setLoading(false);
     }
-  }, [begin, token]);
+  }, [begin, isOnScreen, token]);
 
   useFocusEffect(
     useCallback(() => {
@@ -113,9 +116,9 @@ export function useScheduleManager(queryIds: readonly string[]) {
     await saving.run(async () => {
       try {
         await createAiDiarySchedules(token, body);
-        router.replace(DIARY_HOME_ROUTE);
+        if (isOnScreen()) leave(() => router.replace(DIARY_HOME_ROUTE));
       } catch (error) {
-        Alert.alert(TEXT.title, errorMessageOf(error, TEXT.saveFailed));
+        if (isOnScreen()) Alert.alert(TEXT.title, errorMessageOf(error, TEXT.saveFailed));
       }
     });
   };
@@ -143,7 +146,7 @@ export function useScheduleManager(queryIds: readonly string[]) {
       }),
     );
     const failure = results.find((result) => result.status === 'rejected');
-    if (failure) Alert.alert(TEXT.title, errorMessageOf(failure.reason, TEXT.updateFailed));
+    if (failure && isOnScreen()) Alert.alert(TEXT.title, errorMessageOf(failure.reason, TEXT.updateFailed));
     setSwitching((keys) => withoutKey(keys, group.key));
   };
 
@@ -154,6 +157,8 @@ export function useScheduleManager(queryIds: readonly string[]) {
     const results = await Promise.allSettled(group.items.map((item) => deleteAiDiarySchedule(token, item.id)));
     deletingRef.current.delete(group.key);
     setDeleting(new Set(deletingRef.current));
+    // Gone elsewhere: the next focus loads the list anyway.
+    if (!isOnScreen()) return;
     const failure = results.find((result) => result.status === 'rejected');
     if (failure) Alert.alert(TEXT.deleteTitle, errorMessageOf(failure.reason, TEXT.deleteFailed));
     // Also after a failure: the members already deleted must go.

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
+import { useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { useAuth } from '@/context/AuthProvider';
 import {
@@ -60,6 +61,7 @@ export function useAiModelConfig() {
   const cachedDefault = useRef<ModelEndpointConfig | null>(null);
   const save = useSingleFlight();
   const beginLoad = useLatestLoad();
+  const isOnScreen = useScreenFocus();
 
   const applyApiConfig = useCallback((config: ModelEndpointConfig) => {
     setForm({ ...config });
@@ -117,7 +119,7 @@ export function useAiModelConfig() {
     try {
       const me = await getMe(token);
       if (!me) {
-        Alert.alert(TEXT.notice, TEXT.ownFailed);
+        if (isOnScreen()) Alert.alert(TEXT.notice, TEXT.ownFailed);
         return;
       }
       cachedOwn.current = apiConfigFromApi(me.api_config);
@@ -145,7 +147,7 @@ export function useAiModelConfig() {
       setSource('default');
       applyApiConfig(fallback);
     } catch (error) {
-      Alert.alert(TEXT.notice, errorMessageOf(error, TEXT.defaultFailed));
+      if (isOnScreen()) Alert.alert(TEXT.notice, errorMessageOf(error, TEXT.defaultFailed));
     } finally {
       setSwitching(null);
     }
@@ -209,6 +211,7 @@ export function useAiModelConfig() {
       }
       const model = unmapModelLabel(form.base_url, modelText);
       const saved = await updateMe(token, { api_config: apiConfigToApi({ ...form, model }) });
+      if (!isOnScreen()) return;
       if (!saved) {
         Alert.alert(TEXT.saveFailed, TEXT.saveFailedRetry);
         return;

@@ -8,6 +8,7 @@ import type { RoomListSelection } from '@/components/chatRoom/RoomMessageList';
 import type { SelectionFooterProps } from '@/components/chatRoom/SelectionFooter';
 import type { RoomSend } from '@/components/chatRoom/useRoomSend';
 import type { RoomTimeline } from '@/components/chatRoom/useRoomTimeline';
+import { useScreenFocus } from '@/components/useScreenFocus';
 import { isReviewDemoAccount } from '@/config/theme';
 import {
   bulkDeleteMessages,
@@ -140,6 +141,7 @@ export function useRoomMenu(deps: RoomMenuDeps): RoomMenu {
   const deletingRef = useRef(false);
   const submittingLinkRef = useRef(false);
   const mountedRef = useRef(true);
+  const isOnScreen = useScreenFocus();
   // Each detail load takes the next number; an older load's answer is dropped.
   const detailRunRef = useRef(0);
 
@@ -386,8 +388,8 @@ export function useRoomMenu(deps: RoomMenuDeps): RoomMenu {
       return;
     }
     // A room opened by its address has nothing behind it: the list is where it came from.
-    if (mountedRef.current) goBackOr(router, CHAT_LIST_ROUTE);
-  }, []);
+    if (isOnScreen()) goBackOr(router, CHAT_LIST_ROUTE);
+  }, [isOnScreen]);
 
   const handleDeleteFriend = useCallback(() => {
     Alert.alert(TEXT.deleteSessionTitle, TEXT.deleteSessionMessage, [
@@ -424,20 +426,20 @@ export function useRoomMenu(deps: RoomMenuDeps): RoomMenu {
       const answer = await claimShareLinkFreecall(sessionToken, link);
       // A failed request (already toasted) answers null: nothing is stored, the popup stays.
       if (answer === null) {
-        Alert.alert(TEXT.shareLinkFailed, TEXT.shareLinkFailedMessage);
+        if (isOnScreen()) Alert.alert(TEXT.shareLinkFailed, TEXT.shareLinkFailedMessage);
         return;
       }
       await kvSetItem(shareLinkKey(userId), link);
       send.setQuotaStage('shared');
       send.closeShareLinkPopup();
-      Alert.alert(TEXT.shareLinkSubmitted, TEXT.shareLinkSubmittedMessage);
+      if (isOnScreen()) Alert.alert(TEXT.shareLinkSubmitted, TEXT.shareLinkSubmittedMessage);
     } catch (error) {
       console.warn(TAG, 'share link failed', error);
-      Alert.alert(TEXT.shareLinkFailed, errorMessageOf(error, TEXT.shareLinkFailedMessage));
+      if (isOnScreen()) Alert.alert(TEXT.shareLinkFailed, errorMessageOf(error, TEXT.shareLinkFailedMessage));
     } finally {
       submittingLinkRef.current = false;
     }
-  }, []);
+  }, [isOnScreen]);
 
   const selectedCount = selectedMessageIds(selectedIds).length;
 

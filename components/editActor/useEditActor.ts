@@ -1,4 +1,5 @@
 import { useKeyedLoad } from '@/components/useKeyedLoad';
+import { useHeldBack, useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { fetchEntertainmentActorDetail, updateMyPublishedActor } from '@/services/entertainmentApi';
 import { errorMessageOf } from '@/services/http';
@@ -19,6 +20,8 @@ const TEXT = {
  */
 export function useEditActor(id: string, token: string, onSaved: () => void) {
   const saving = useSingleFlight();
+  const isOnScreen = useScreenFocus();
+  const leave = useHeldBack(saving.busy);
   const loaded = useKeyedLoad<PublishedSquareData | null>(
     'editActor',
     [id, token],
@@ -43,10 +46,10 @@ export function useEditActor(id: string, token: string, onSaved: () => void) {
       try {
         await updateMyPublishedActor(token, id, publishedUpdateBodyOf(data));
       } catch (error) {
-        Alert.alert(TEXT.saveFailed, errorMessageOf(error, TEXT.saveFailedRetry));
+        if (isOnScreen()) Alert.alert(TEXT.saveFailed, errorMessageOf(error, TEXT.saveFailedRetry));
         return;
       }
-      onSaved();
+      if (isOnScreen()) leave(onSaved);
     });
   };
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
+import { useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { errorMessageOf } from '@/services/http';
 import { defaultPreferences, prefFromApi, prefToApi, type UserPreferences } from '@/services/preferences';
@@ -27,6 +28,7 @@ export function usePreferences(open: boolean, token: string, onSaved: () => void
   const [loadError, setLoadError] = useState<string | null>(null);
   const save = useSingleFlight();
   const beginLoad = useLatestLoad();
+  const isOnScreen = useScreenFocus();
 
   const loadPreferences = useCallback(async () => {
     const isLatest = beginLoad();
@@ -70,6 +72,7 @@ export function usePreferences(open: boolean, token: string, onSaved: () => void
   const savePreferences = () =>
     save.run(async () => {
       const saved = await updateMe(token, { profile: prefToApi(preferences) });
+      if (!isOnScreen()) return;
       if (saved) onSaved();
       else Alert.alert(TEXT.saveFailed, TEXT.saveFailedRetry);
     });

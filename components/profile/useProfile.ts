@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import { useScreenFocus } from '@/components/useScreenFocus';
 import { useAuth } from '@/context/AuthProvider';
 import { usePhoneModeOptional } from '@/context/PhoneModeProvider';
 import { errorMessageOf } from '@/services/http';
@@ -61,6 +62,7 @@ export function useProfile() {
   const { user, logout, updateProfile, uploadAvatar } = useAuth();
   const phoneMode = usePhoneModeOptional();
   const token = user?.token ?? '';
+  const isOnScreen = useScreenFocus();
 
   const [nicknameOpen, setNicknameOpen] = useState(false);
   const [nicknameText, setNicknameText] = useState('');
@@ -78,12 +80,13 @@ export function useProfile() {
 
   const pickAvatar = async () => {
     const image = await pickImage([1, 1], 0.9);
+    if (!isOnScreen()) return;
     if (image === 'denied') return Alert.alert(TEXT.notice, TEXT.needPhotoPermission);
     if (!image) return;
     setAvatarUploading(true);
     try {
       const result = await uploadAvatar(uploadFileOf(image));
-      if (!result.success) Alert.alert(TEXT.uploadFailed, TEXT.uploadFailedRetry);
+      if (!result.success && isOnScreen()) Alert.alert(TEXT.uploadFailed, TEXT.uploadFailedRetry);
     } finally {
       setAvatarUploading(false);
     }
@@ -92,10 +95,14 @@ export function useProfile() {
   const pickWallpaper = async () => {
     if (!phoneMode) return;
     const image = await pickImage(WALLPAPER_ASPECT, 0.9);
+    if (!isOnScreen()) return;
     if (image === 'denied') return Alert.alert(TEXT.notice, TEXT.needPhotoPermission);
     if (!image || !token) return;
     const uploaded = await uploadAvatarFile(token, uploadFileOf(image));
-    if (!uploaded) return Alert.alert(TEXT.uploadFailed, TEXT.uploadFailedRetry);
+    if (!uploaded) {
+      if (isOnScreen()) Alert.alert(TEXT.uploadFailed, TEXT.uploadFailedRetry);
+      return;
+    }
     phoneMode.setWallpaperUri(uploaded.localUri || buildImageUrlFromKey(uploaded.imageId));
   };
 
@@ -132,10 +139,10 @@ export function useProfile() {
             try {
               await clearAllLocalCache();
               await clearImageFileCache();
-              Alert.alert(TEXT.cleared, TEXT.clearedMessage);
+              if (isOnScreen()) Alert.alert(TEXT.cleared, TEXT.clearedMessage);
             } catch (error) {
               console.warn(TAG, 'clearing the caches failed', error);
-              Alert.alert(TEXT.clearFailed, TEXT.retryLater);
+              if (isOnScreen()) Alert.alert(TEXT.clearFailed, TEXT.retryLater);
             }
           })();
         },
@@ -147,6 +154,8 @@ export function useProfile() {
     setChecking(true);
     try {
       const notice = await fetchVersionNotice();
+      // Its dialogs belong to this tab: gone elsewhere, the user checks again on return.
+      if (!isOnScreen()) return;
       if (!notice) {
         Alert.alert(TEXT.checkTitle, TEXT.checkFailed);
         return;
@@ -160,7 +169,7 @@ export function useProfile() {
       }
     } catch (error) {
       console.warn(TAG, 'update check failed', error);
-      Alert.alert(TEXT.checkTitle, TEXT.checkFailed);
+      if (isOnScreen()) Alert.alert(TEXT.checkTitle, TEXT.checkFailed);
     } finally {
       setChecking(false);
     }
@@ -168,7 +177,8 @@ export function useProfile() {
 
   const onLogout = async () => {
     await logout();
-    router.replace(LOGIN_ROUTE);
+    // Elsewhere, the tabs frame sends the signed-out user to the login all the same.
+    if (isOnScreen()) router.replace(LOGIN_ROUTE);
   };
 
   const onDeactivateAccount = () => {
@@ -186,10 +196,10 @@ export function useProfile() {
           void (async () => {
             try {
               const answer = await deactivateMe(token);
-              if (answer === null) Alert.alert(TEXT.deactivateTitle, TEXT.deactivateFailed);
-              else await onLogout();
+              if (answer !== null) await onLogout();
+              else if (isOnScreen()) Alert.alert(TEXT.deactivateTitle, TEXT.deactivateFailed);
             } catch (error) {
-              Alert.alert(TEXT.deactivateTitle, errorMessageOf(error, TEXT.deactivateFailed));
+              if (isOnScreen()) Alert.alert(TEXT.deactivateTitle, errorMessageOf(error, TEXT.deactivateFailed));
             }
           })();
         },

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
+import { useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { isReviewDemoAccount } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
@@ -83,6 +84,7 @@ export function useBrisvelRecharge() {
   const keySyncRef = useRef(false);
   const flight = useSingleFlight();
   const beginLoad = useLatestLoad();
+  const isOnScreen = useScreenFocus();
 
   const loadBrisvelAccount = useCallback(async (): Promise<BrisvelAccountView | null> => {
     if (!token) return null;
@@ -214,14 +216,14 @@ export function useBrisvelRecharge() {
         }
       }
       const shown = orderStateAlert(outcome, orderState);
-      showAlipayRechargeAlert(shown.title, shown.message);
+      if (isOnScreen()) showAlipayRechargeAlert(shown.title, shown.message);
       screenLog(PAY_STEP.balanceRefresh, PAY_MESSAGE.balanceRefresh);
       await loadBrisvelAccount();
       screenLog(PAY_STEP.flowEnd, PAY_MESSAGE.flowEnd, { status: outcome.status });
     } catch (error) {
       const message = payErrorText(error);
       screenLog(PAY_STEP.flowError, PAY_MESSAGE.flowError, { message: message || TEXT.unknownError, cancelled: message === PAY_USER_CANCELLED });
-      showAlipayRechargeAlertFromError(error);
+      if (isOnScreen()) showAlipayRechargeAlertFromError(error);
     } finally {
       setBusy(null);
     }
@@ -250,6 +252,8 @@ export function useBrisvelRecharge() {
         await loginBrisvel(token, { username, password });
         setForm((current) => ({ ...current, password: '' }));
         const found = await loadBrisvelAccount();
+        // Its dialogs belong to this screen; the next focus loads the account again.
+        if (!isOnScreen()) return;
         if (found?.bound) {
           setNeedsBind(false);
           if (mode === 'switch') {
@@ -264,6 +268,7 @@ export function useBrisvelRecharge() {
         const message = errorMessageOf(error, '');
         // The message alone: never the credentials or the answer.
         console.warn('[recharge] login failed', message);
+        if (!isOnScreen()) return;
         if (isBrisvelLoginRefusal(message)) setLoginErrorOpen(true);
         else Alert.alert(title, message || TEXT.loginFailed);
       } finally {

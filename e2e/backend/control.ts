@@ -149,7 +149,7 @@ export async function handleControl(request: ControlRequest, context: ControlCon
       return ok({ revoked: true });
     }
     case 'fail-history': {
-      store.armFault(user.id, { method: 'GET', path: /^messages\/history$/, times: timesOf(body), status: 500, body: SERVER_ERROR, hang: false });
+      store.armFault(user.id, { method: 'GET', path: /^messages\/history$/, times: timesOf(body), status: 500, body: SERVER_ERROR, hang: false, hold: false });
       return ok({ armed: true });
     }
     case 'fault': {
@@ -157,9 +157,19 @@ export async function handleControl(request: ControlRequest, context: ControlCon
       const path = patternOf(body.path);
       if (!method || !path) return fail(400, 'a fault needs a method and a valid path pattern');
       const status = typeof body.status === 'number' ? body.status : 500;
-      store.armFault(user.id, { method, path, times: timesOf(body), status, body: 'body' in body ? body.body : SERVER_ERROR, hang: body.hang === true });
+      store.armFault(user.id, {
+        method,
+        path,
+        times: timesOf(body),
+        status,
+        body: 'body' in body ? body.body : SERVER_ERROR,
+        hang: body.hang === true,
+        hold: body.hold === true,
+      });
       return ok({ armed: true });
     }
+    case 'release-held':
+      return ok({ released: store.releaseHeld(user.id) });
     case 'clear-faults': {
       store.clearFaults(user.id);
       return ok({ cleared: true });

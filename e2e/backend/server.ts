@@ -176,7 +176,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
           await new Promise<void>((resolve) => response.once('close', () => resolve()));
           return 0;
         }
-        if (fault) {
+        if (fault?.hold) await store.holdRequest(caller.id);
+        else if (fault) {
           sendJson(response, fault.status, fault.body, true);
           return fault.status;
         }

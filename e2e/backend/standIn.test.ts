@@ -569,6 +569,31 @@ describe('stand-in backend', () => {
     assert.deepEqual((await get(standIn.origin, `/__control/users/${phone}/requests`)).body, { requests: [] });
   });
 
+  it('holds a request of a hold fault until the road releases it, then answers it as usual', LIMIT, async () => {
+    const phone = '13900000063';
+    const account = await signIn(phone);
+    const control = (path: string, body: unknown) => post(standIn.origin, `/__control/${path}`, body);
+    await control('fault', { phone, method: 'PUT', path: '^users/me$', hold: true });
+    let answered = false;
+    const saving = send(api, 'PUT', '/users/me', account.token, { nickname: '慢慢来' }).then((answer) => {
+      answered = true;
+      return answer;
+    });
+    // Released as soon as it has come in; until then it is answered by nobody.
+    let released = 0;
+    while (released === 0) {
+      assert.equal(answered, false);
+      const release = await control('release-held', { phone });
+      released = isRecord(release.body) ? Number(release.body.released) : 0;
+      if (released === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.equal(released, 1);
+    const answer = await saving;
+    assert.equal(answer.status, 200);
+    assert.ok(isRecord(answer.body) && answer.body.nickname === '慢慢来', 'the held save is applied and answered');
+    assert.deepEqual((await control('release-held', { phone })).body, { released: 0 });
+  });
+
   it('takes control requests only as JSON, so a web page cannot drive them', LIMIT, async () => {
     const answer = await fetch(`${standIn.origin}/__control/revoke`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"phone":"13900000001"}' });
     assert.equal(answer.status, 415);

@@ -56,7 +56,8 @@ export type StoredFile = { contentType: string; body: Buffer };
 type UploadTicketRow = { userId: string; contentType: string; expiresAt: number };
 
 /** The next `times` requests of `method` whose API path matches `path` get this answer, or none. */
-export type FaultRule = { method: string; path: RegExp; times: number; status: number; body: unknown; hang: boolean };
+/** `hold` keeps the request waiting until the road releases it, then answers it as usual. */
+export type FaultRule = { method: string; path: RegExp; times: number; status: number; body: unknown; hang: boolean; hold: boolean };
 
 /** One API request a user's token made; `path` is after the API prefix, still percent-encoded. */
 export type LoggedRequest = { method: string; path: string; query: Record<string, string>; body: unknown };
@@ -123,6 +124,7 @@ export class StandInStore {
   private readonly files = new Map<string, StoredFile>();
   private readonly tickets = new Map<string, UploadTicketRow>();
   private readonly faults = new Map<string, FaultRule[]>();
+  private readonly held = new Map<string, (() => void)[]>();
   private readonly requestLog = new Map<string, LoggedRequest[]>();
   // Ids differ from run to run, so that a browser's cache of an earlier run never matches.
   private readonly runBase = (Math.floor(Date.now() / 1000) % 100_000) * 1000;
@@ -349,6 +351,19 @@ export class StandInStore {
 
   clearFaults(userId: string): void {
     this.faults.delete(userId);
+  }
+
+  /** Settles when the road releases the user's held requests. */
+  holdRequest(userId: string): Promise<void> {
+    return new Promise((release) => this.held.set(userId, [...(this.held.get(userId) ?? []), release]));
+  }
+
+  /** Lets the user's held requests go on; gives how many there were. */
+  releaseHeld(userId: string): number {
+    const waiting = this.held.get(userId) ?? [];
+    this.held.delete(userId);
+    waiting.forEach((release) => release());
+    return waiting.length;
   }
 
   /** The first armed rule this request matches, used up by one; null when none does. */

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { SEED_CHARACTERS, SEED_HALL_ACTORS } from '../backend/seed';
 import { isRecord, type ControlRequest } from '../controlClient';
-import { ONE_TAP, ROAD, asNewUser, eventually, notSee, openChat, openChatList, see, seeTestId, shown, snap, waitForPath, type World } from '../world';
+import { ONE_TAP, ROAD, asNewUser, eventually, notSee, openChat, openChatList, see, seeTestId, shown, snap, staysAway, waitForPath, type World } from '../world';
 
 /** The character editor, the social hall, the actor detail and the user's own published characters. */
 
@@ -19,6 +19,14 @@ const OTHER_SAMPLE = '沈川';
 
 function visibleInput(page: Page, placeholder: string) {
   return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+}
+
+/** The room's menu item that opens the character's page ("二次配置" or "人物简介"). */
+async function openCharacterConfig(page: Page, label: string): Promise<void> {
+  await (await seeTestId(page, 'room-menu-button')).click(ONE_TAP);
+  await shown(page, label).click(ONE_TAP);
+  await waitForPath(page, '/chatSub/reconfigure-character');
+  await notSee(page, '更换聊天背景');
 }
 
 function backButton(page: Page) {
@@ -117,12 +125,7 @@ export function defineRoads(world: () => World): void {
       const chat = await w.control.chat(user.phone, CAPTAIN.name);
       await openChat(user, chat.id);
       await see(page, CAPTAIN.history[0].text);
-      const openConfig = async (label: string) => {
-        await (await seeTestId(page, 'room-menu-button')).click(ONE_TAP);
-        await shown(page, label).click(ONE_TAP);
-        await waitForPath(page, '/chatSub/reconfigure-character');
-        await notSee(page, '更换聊天背景');
-      };
+      const openConfig = (label: string) => openCharacterConfig(page, label);
       await openConfig('二次配置');
       await see(page, '二次配置');
       const personality = visibleInput(page, '毒舌/高冷/温柔/可爱');
@@ -151,6 +154,42 @@ export function defineRoads(world: () => World): void {
         assert.equal(await visibleInput(page, placeholder).count(), 0, `no field "${placeholder}"`);
       }
       assert.equal(await shown(page, '保存').isVisible(), false, 'no save button');
+    });
+  });
+
+  it('a save held while the browser goes back answers without moving the page, and what it saved stays saved', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '26-late-save', async (user) => {
+      const { page } = user;
+      await openChatList(w, user);
+      const chat = await w.control.chat(user.phone, CAPTAIN.name);
+      await openChat(user, chat.id);
+      await see(page, CAPTAIN.history[0].text);
+      await openCharacterConfig(page, '二次配置');
+      const personality = visibleInput(page, '毒舌/高冷/温柔/可爱');
+      await personality.waitFor();
+      const savePath = `user-chat-sessions/${chat.id}`;
+      await w.control.fault(user.phone, { method: 'PUT', path: new RegExp(`^${savePath}$`), hold: true });
+      await personality.fill('说话慢半拍');
+      await shown(page, '保存').click(ONE_TAP);
+      await see(page, '保存中...');
+
+      await page.goBack();
+      await waitForPath(page, `/chat/${chat.id}`);
+      await see(page, CAPTAIN.history[0].text);
+      const answered = page.waitForResponse((response) => response.request().method() === 'PUT' && response.url().includes(savePath));
+      assert.equal(await w.control.releaseHeld(user.phone), 1);
+      assert.equal((await answered).status(), 200);
+      // Nothing may follow the answer: no way back out of the room, no dialog over it.
+      await staysAway(page, '保存失败');
+      assert.equal(new URL(page.url()).pathname, `/chat/${chat.id}`);
+      await see(page, CAPTAIN.history[0].text);
+      await snap(w, page, '26-late-save-room');
+
+      await openCharacterConfig(page, '二次配置');
+      await eventually('the saved personality shows', async () => (await personality.inputValue().catch(() => '')) === '说话慢半拍');
+      await backButton(page).click(ONE_TAP);
+      await waitForPath(page, `/chat/${chat.id}`);
     });
   });
 

@@ -10,6 +10,7 @@ import { ConsentLine } from '@/components/ConsentLine';
 import { PreviewableImage } from '@/components/PreviewableImage';
 import { RegistrationQueueModal } from '@/components/RegistrationQueueModal';
 import { useAuthSubmit } from '@/components/useAuthSubmit';
+import { useScreenFocus } from '@/components/useScreenFocus';
 import { useSendCode } from '@/components/useSendCode';
 import { SETTINGS } from '@/config/settings';
 import { theme } from '@/config/theme';
@@ -53,6 +54,7 @@ const NO_AVATAR: Avatar = { uri: null, fileName: 'avatar.jpg', type: 'image/jpeg
 
 export default function RegisterScreen() {
   const router = useRouter();
+  const isOnScreen = useScreenFocus();
   const { sendCode, register, registerWithAvatar } = useAuth();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -79,7 +81,7 @@ export default function RegisterScreen() {
     try {
       const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
       if (!permission.granted) {
-        Alert.alert(TEXT.notice, TEXT.needLibraryPermission);
+        if (isOnScreen()) Alert.alert(TEXT.notice, TEXT.needLibraryPermission);
         return;
       }
       const picked = await ImagePicker.launchImageLibraryAsync({

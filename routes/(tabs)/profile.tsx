@@ -8,6 +8,7 @@ import { ProfileAvatar } from '@/components/profile/ProfileAvatar';
 import { NicknameDialog, SettingsSheet, UpToDateDialog } from '@/components/profile/ProfileDialogs';
 import { RowItem } from '@/components/profile/RowItem';
 import { useProfile } from '@/components/profile/useProfile';
+import { usePushOnce } from '@/components/useScreenFocus';
 import { UpdateNoticeModal } from '@/components/UpdateNoticeModal';
 import { SETTINGS } from '@/config/settings';
 import { APP_CONFIG, isReviewDemoAccount, theme } from '@/config/theme';
@@ -39,6 +40,7 @@ const icon = (name: keyof typeof Ionicons.glyphMap) => <Ionicons name={name} siz
 export default function ProfileScreen() {
   const navigation = useNavigation();
   const profile = useProfile();
+  const pushOnce = usePushOnce();
   const { user, settings } = profile;
   const phone = user?.phone ?? '';
   const shownVersion = SETTINGS.appVersion || '1.0.0';
@@ -78,7 +80,7 @@ export default function ProfileScreen() {
         <View style={styles.card}>
           <RowItem first icon={icon('filter-outline')} label={TEXT.preferences} onPress={profile.preferences.show} />
           {isReviewDemoAccount(phone) ? null : (
-            <RowItem icon={icon('wallet-outline')} label={TEXT.recharge} onPress={() => router.push(RECHARGE_ROUTE)} />
+            <RowItem icon={icon('wallet-outline')} label={TEXT.recharge} onPress={() => pushOnce(() => router.push(RECHARGE_ROUTE))} />
           )}
           <RowItem
             icon={icon('notifications-outline')}
@@ -95,7 +97,7 @@ export default function ProfileScreen() {
             }
           />
           <RowItem icon={icon('trash-outline')} label={TEXT.clearCache} onPress={profile.confirmClearCache} />
-          <RowItem icon={icon('information-circle-outline')} label={TEXT.about} onPress={() => router.push('/about')} />
+          <RowItem icon={icon('information-circle-outline')} label={TEXT.about} onPress={() => pushOnce(() => router.push('/about'))} />
           <RowItem
             icon={icon('refresh-outline')}
             label={TEXT.checkUpdate}

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 
 import { CharacterFormPageLayout } from '@/components/CharacterFormPageLayout';
 import { CustomizeAIForm, type CustomizePayload } from '@/components/CustomizeAIForm';
+import { useHeldBack, useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { useAuth } from '@/context/AuthProvider';
 import { buildChatSessionConfigBody, formPayloadToCharacterSessionData, publishCreatedCharacter } from '@/services/characterSession';
@@ -24,6 +25,8 @@ export default function CreateCharacterScreen() {
   const router = useRouter();
   const { user } = useAuth();
   const creating = useSingleFlight();
+  const isOnScreen = useScreenFocus();
+  const leave = useHeldBack(creating.busy);
 
   const handleSubmit = (payload: CustomizePayload) => {
     const token = user?.token;
@@ -36,20 +39,24 @@ export default function CreateCharacterScreen() {
         // A failed publish leaves the character created: its chat opens all the same.
         if (payload.publishToSquare) {
           const publishFailure = await publishCreatedCharacter(created, chatId, token, payload);
-          if (publishFailure !== null) Alert.alert(TEXT.publishFailed, publishFailure);
+          if (publishFailure !== null && isOnScreen()) Alert.alert(TEXT.publishFailed, publishFailure);
         }
+        // The user went elsewhere meanwhile: the new chat waits in the list.
+        if (!isOnScreen()) return;
         const room = { pathname: '/(tabs)/chat/[id]', params: { id: chatId, name: title } } as const;
         // The list stays under the new room, so back from the room shows the chats; a page
         // opened by its address has no list beneath it yet.
-        if (router.canGoBack()) {
-          router.replace(room);
-        } else {
-          router.replace(CHAT_LIST_ROUTE);
-          router.push(room);
-        }
+        leave(() => {
+          if (router.canGoBack()) {
+            router.replace(room);
+          } else {
+            router.replace(CHAT_LIST_ROUTE);
+            router.push(room);
+          }
+        });
       } catch (error) {
         console.warn(TAG, 'create failed', error);
-        Alert.alert(TEXT.createFailed, errorMessageOf(error, TEXT.createFailedRetry));
+        if (isOnScreen()) Alert.alert(TEXT.createFailed, errorMessageOf(error, TEXT.createFailedRetry));
       }
     });
   };

@@ -5,6 +5,7 @@ import { CharacterFormPageLayout } from '@/components/CharacterFormPageLayout';
 import { CharacterSessionForm } from '@/components/CharacterSessionForm';
 import { LoadFailure } from '@/components/LoadFailure';
 import { useCharacterSession } from '@/components/reconfigureCharacter/useCharacterSession';
+import { useHeldBack, useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { useAuth } from '@/context/AuthProvider';
 import { buildChatSessionConfigBody, type CharacterSessionData } from '@/services/characterSession';
@@ -31,6 +32,8 @@ export default function ReconfigureCharacterScreen() {
   const token = user?.token ?? '';
   const session = useCharacterSession(id, token);
   const saving = useSingleFlight();
+  const isOnScreen = useScreenFocus();
+  const leave = useHeldBack(saving.busy);
 
   const handleSubmit = (data: CharacterSessionData) => {
     if (!id || !token || session.readOnly) return;
@@ -38,13 +41,13 @@ export default function ReconfigureCharacterScreen() {
       try {
         const saved = await updateChatSession(token, id, buildChatSessionConfigBody(data));
         if (isSessionWriteOk(saved)) {
-          goBackOr(router, CHAT_LIST_ROUTE);
+          if (isOnScreen()) leave(() => goBackOr(router, CHAT_LIST_ROUTE));
           return;
         }
       } catch (error) {
         console.warn('[reconfigure-character] save raised', error);
       }
-      Alert.alert(TEXT.saveFailed, TEXT.saveFailedRetry);
+      if (isOnScreen()) Alert.alert(TEXT.saveFailed, TEXT.saveFailedRetry);
     });
   };
 

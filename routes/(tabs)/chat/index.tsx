@@ -11,6 +11,7 @@ import { ComingSoonModal } from '@/components/ComingSoonModal';
 import { CreateModal } from '@/components/CreateModal';
 import { logo } from '@/components/logo';
 import { useMotionReady } from '@/components/motion';
+import { usePushOnce, useScreenFocus } from '@/components/useScreenFocus';
 import { WelcomeLetterModal } from '@/components/WelcomeLetterModal';
 import { isReviewDemoAccount, theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
@@ -58,6 +59,8 @@ export default function ChatListScreen() {
   const signedIn = user !== null;
   const phone = user?.phone;
   const router = useRouter();
+  const isOnScreen = useScreenFocus();
+  const pushOnce = usePushOnce();
   const insets = useSafeAreaInsets();
 
   const [rows, setRows] = useState<ChatSummary[]>([]);
@@ -111,7 +114,8 @@ export default function ChatListScreen() {
     if (!signedIn || isReviewDemoAccount(phone)) return;
     let active = true;
     void (async () => {
-      if (!(await checkFirstEnter()) || !active) return;
+      // A letter opened over a room the user has gone to waits for the next visit.
+      if (!(await checkFirstEnter()) || !active || !isOnScreen()) return;
       setWelcomeVisible(true);
       try {
         await kvSetItem(FIRST_ENTER_KEY, '1');
@@ -122,7 +126,7 @@ export default function ChatListScreen() {
     return () => {
       active = false;
     };
-  }, [signedIn, phone]);
+  }, [signedIn, phone, isOnScreen]);
 
   useEffect(() => {
     if (!token) return;
@@ -205,7 +209,7 @@ export default function ChatListScreen() {
 
   const openCreateCharacter = () => {
     setCreateVisible(false);
-    router.push(CREATE_CHARACTER_ROUTE);
+    pushOnce(() => router.push(CREATE_CHARACTER_ROUTE));
   };
 
   let content;
@@ -222,7 +226,7 @@ export default function ChatListScreen() {
         keyExtractor={(row) => row.id}
         onScrollBeginDrag={closeOpenRow}
         renderItem={({ item }) => (
-          <ChatRow item={item} onDelete={confirmDelete} onSwipeStart={onSwipeStart} onSwipeClose={onSwipeClose} />
+          <ChatRow item={item} onDelete={confirmDelete} onSwipeStart={onSwipeStart} onSwipeClose={onSwipeClose} openOnce={pushOnce} />
         )}
       />
     );

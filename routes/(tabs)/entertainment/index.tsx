@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { EntertainmentFeature } from '@/components/EntertainmentFeatureIcon';
 import { FeatureCard } from '@/components/entertainmentHome/FeatureCard';
 import { logo } from '@/components/logo';
+import { usePushOnce } from '@/components/useScreenFocus';
 import { theme } from '@/config/theme';
 
 const TEXT = {
@@ -20,6 +21,7 @@ const FEATURES: readonly { key: EntertainmentFeature; title: string; route: Href
 
 export default function EntertainmentHomeScreen() {
   const router = useRouter();
+  const pushOnce = usePushOnce();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -36,7 +38,7 @@ export default function EntertainmentHomeScreen() {
               key={feature.key}
               feature={feature.key}
               title={feature.title}
-              onPress={() => router.push(feature.route)}
+              onPress={() => pushOnce(() => router.push(feature.route))}
               style={styles.cell}
             />
           ))}

@@ -7,6 +7,7 @@ import { LoadFailure } from '@/components/LoadFailure';
 import { ConfirmStatusModal } from '@/components/myPublished/ConfirmStatusModal';
 import { PublishedCard } from '@/components/myPublished/PublishedCard';
 import { useMyPublished } from '@/components/myPublished/useMyPublished';
+import { usePushOnce } from '@/components/useScreenFocus';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { goBackOr } from '@/utils/navigation';
@@ -21,8 +22,9 @@ const BACK_FALLBACK = '/(tabs)/entertainment';
 export default function MyPublishedScreen() {
   const router = useRouter();
   const { user } = useAuth();
+  const pushOnce = usePushOnce();
   const published = useMyPublished(user?.token ? user.token : null, (id) =>
-    router.push({ pathname: '/entertainment-pages/actor/edit-actor', params: { id } }),
+    pushOnce(() => router.push({ pathname: '/entertainment-pages/actor/edit-actor', params: { id } })),
   );
 
   let body;

@@ -7,6 +7,7 @@ import { ActorCard } from '@/components/socialHall/ActorCard';
 import { SearchBox } from '@/components/socialHall/SearchBox';
 import { TagPill } from '@/components/socialHall/TagPill';
 import { useSocialHall } from '@/components/socialHall/useSocialHall';
+import { usePushOnce } from '@/components/useScreenFocus';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { goBackOr } from '@/utils/navigation';
@@ -24,9 +25,10 @@ export default function SocialHallScreen() {
   const router = useRouter();
   const { user } = useAuth();
   const hall = useSocialHall(user?.token ? user.token : null);
+  const pushOnce = usePushOnce();
 
   const myPublished = (
-    <Pressable accessibilityRole="button" hitSlop={8} onPress={() => router.push('/entertainment-pages/actor/my-published')} style={styles.headerAction}>
+    <Pressable accessibilityRole="button" hitSlop={8} onPress={() => pushOnce(() => router.push('/entertainment-pages/actor/my-published'))} style={styles.headerAction}>
       <Ionicons name="document-text-outline" size={16} color={theme.navTitlePink} />
       <Text style={styles.headerActionText}>{TEXT.myPublished}</Text>
     </Pressable>
@@ -53,7 +55,7 @@ export default function SocialHallScreen() {
           data={hall.characters}
           keyExtractor={(actor, index) => `${index}-${actor.id}`}
           renderItem={({ item }) => (
-            <ActorCard actor={item} onPress={() => router.push({ pathname: '/entertainment-pages/actor/[id]', params: { id: item.id } })} />
+            <ActorCard actor={item} onPress={() => pushOnce(() => router.push({ pathname: '/entertainment-pages/actor/[id]', params: { id: item.id } }))} />
           )}
           ItemSeparatorComponent={CardGap}
           contentContainerStyle={[styles.list, hall.characters.length === 0 && styles.listEmpty]}

@@ -42,7 +42,7 @@ export default function AiDiarySchedulesScreen() {
 
   return (
     <View style={styles.page}>
-      <BackNavBar look="diary" title={TEXT.title} onBack={goBack} />
+      <BackNavBar look="diary" title={TEXT.title} onBack={goBack} backDisabled={manager.saving} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading}>{TEXT.chosen}</Text>
         <View style={styles.chips}>
