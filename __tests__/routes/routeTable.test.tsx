@@ -1,6 +1,6 @@
 import { act, fireEvent, getMockContext, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { installStartupBackend, resetStartupPerTest, storeSignIn } from '@/testing/appBackend';
+import { clearSecureStore, installStartupBackend, resetStartupPerTest, storeSignIn } from '@/testing/appBackend';
 import { APP_ROUTES_WITHOUT_TABS_FRAME as ROUTES } from '@/testing/appRoutes';
 
 // Every file under routes/ is a route: nothing else may live there.
@@ -112,6 +112,18 @@ describe('the route table', () => {
     expect(app.getPathname()).toBe(pathname);
     expect(app.getSearchParams()).toEqual(params);
     // The screen's own loads (a list, a flag, a failed request's toast) land before it unmounts.
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  });
+
+  it.each([
+    ['a signed-in user who is not the administrator', true],
+    ['a signed-out visitor', false],
+  ])('sends %s from the console to the chat list', async (_case, signedIn) => {
+    if (!signedIn) clearSecureStore();
+    const app = renderRouter(ROUTES, { initialUrl: '/(admin)/chat-console' });
+    await waitFor(() => expect(app.getPathname()).toBe('/chat'));
+    await waitFor(() => expect(pageTitles('内容由AI生成')).toHaveLength(1));
+    expect(screen.queryByText('页面不存在')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(0));
   });
 
