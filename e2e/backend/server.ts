@@ -144,7 +144,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const url = new URL(request.url ?? '/', origin);
     const method = (request.method ?? 'GET').toUpperCase();
     const path = url.pathname;
-    const contentType = String(request.headers['content-type'] ?? '').toLowerCase();
+    // The multipart boundary is matched byte for byte, so only the comparisons use the lower-cased type.
+    const sentType = String(request.headers['content-type'] ?? '');
+    const contentType = sentType.toLowerCase();
 
     if (path.startsWith(CONTROL_PREFIX)) {
       if (method === 'POST' && !contentType.includes('application/json')) {
@@ -164,7 +166,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
     if (path.startsWith(API_PREFIX)) {
       const body = contentType.startsWith('multipart/form-data')
-        ? parseForm(await readBody(request, UPLOAD_LIMIT), contentType)
+        ? parseForm(await readBody(request, UPLOAD_LIMIT), sentType)
         : parseBody(await readBody(request, API_BODY_LIMIT), contentType);
       const apiPath = path.slice(API_PREFIX.length);
       const caller = store.userForToken(bearer(request.headers));

@@ -29,6 +29,15 @@ async function post(base: string, path: string, body: unknown, token?: string): 
   return { status: answer.status, body: await answer.json() };
 }
 
+/** The form's encoded body and type, with its boundary swapped for `boundary`. */
+async function withBoundary(form: FormData, boundary: string): Promise<{ body: Buffer; headers: Record<string, string> }> {
+  const encoded = new Request('http://127.0.0.1/', { method: 'POST', body: form });
+  const own = /boundary=(.+)$/.exec(encoded.headers.get('content-type') ?? '')?.[1];
+  assert.ok(own, 'the encoded form names its boundary');
+  const body = Buffer.from(Buffer.from(await encoded.arrayBuffer()).toString('latin1').split(own).join(boundary), 'latin1');
+  return { body, headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } };
+}
+
 async function get(base: string, path: string, token?: string): Promise<{ status: number; body: unknown }> {
   const answer = await fetch(`${base}${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
   return { status: answer.status, body: await answer.json() };
@@ -128,20 +137,25 @@ describe('stand-in backend', () => {
     assert.equal((await post(api, '/auth/register', form)).status, 400, 'the phone is taken');
     assert.equal((await signIn(phone)).id, String(me.body.id), 'the code sign-in reaches the same account');
 
-    const withAvatar = '13900000022';
-    await post(api, '/auth/send-code', { phone: withAvatar, purpose: 'register' });
-    const body = new FormData();
-    body.append('phone', withAvatar);
-    body.append('password', 'secret1');
-    body.append('code', CODE);
-    body.append('avatar', new Blob([Buffer.from('png-bytes')], { type: 'image/png' }), 'me.png');
-    const answer = await fetch(`${api}/auth/register-with-avatar`, { method: 'POST', body });
-    const token: unknown = (await answer.json()).access_token;
-    assert.ok(typeof token === 'string');
-    const avatarOwner = await get(api, '/users/me', token);
-    assert.ok(isRecord(avatarOwner.body) && typeof avatarOwner.body.avatar === 'string');
-    const picture = await fetch(`${standIn.origin}/media/${avatarOwner.body.avatar}`);
-    assert.equal(await picture.text(), 'png-bytes');
+    // Node's boundary is lower-case; Chromium's has capitals.
+    for (const [withAvatar, boundary] of [
+      ['13900000022', null],
+      ['13900000023', '----WebKitFormBoundaryQz7XbK2mWcR9aLpE'],
+    ] as const) {
+      await post(api, '/auth/send-code', { phone: withAvatar, purpose: 'register' });
+      const form = new FormData();
+      form.append('phone', withAvatar);
+      form.append('password', 'secret1');
+      form.append('code', CODE);
+      form.append('avatar', new Blob([Buffer.from('png-bytes')], { type: 'image/png' }), 'me.png');
+      const answer = await fetch(`${api}/auth/register-with-avatar`, { method: 'POST', ...(boundary ? await withBoundary(form, boundary) : { body: form }) });
+      const token: unknown = (await answer.json()).access_token;
+      assert.ok(typeof token === 'string', `registered with the boundary ${boundary ?? "Node's own"}`);
+      const avatarOwner = await get(api, '/users/me', token);
+      assert.ok(isRecord(avatarOwner.body) && typeof avatarOwner.body.avatar === 'string');
+      const picture = await fetch(`${standIn.origin}/media/${avatarOwner.body.avatar}`);
+      assert.equal(await picture.text(), 'png-bytes');
+    }
   });
 
   it('serves the two legal documents as Chinese pages', LIMIT, async () => {

@@ -4,10 +4,12 @@ import { it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SEED_CHARACTERS } from '../backend/seed';
+import { testPhoto } from '../testPhoto';
 import {
   ONE_TAP,
   ROAD,
   asNewUser,
+  chooseFile,
   eventually,
   nextPhone,
   notSee,
@@ -365,6 +367,9 @@ export function defineRoads(world: () => World): void {
       await page.getByPlaceholder('至少 6 位').filter({ visible: true }).fill('kivora1');
       await page.getByPlaceholder('再次输入密码').filter({ visible: true }).fill('kivora1');
       await page.getByPlaceholder('请输入昵称').filter({ visible: true }).fill('新来的');
+      // The browser's multipart boundary (with capitals) carries the avatar like any other.
+      await chooseFile(page, () => shown(page, '选择头像').click(ONE_TAP), testPhoto(w.artifactsDir));
+      await see(page, '移除头像');
       await shown(page, '获取验证码').click();
       await see(page, /^\d+s 后重发$/);
       await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(w.verificationCode);
@@ -373,6 +378,7 @@ export function defineRoads(world: () => World): void {
       await see(page, XIAOYU.name);
       const account = await w.control.user(phone);
       assert.equal(account.nickname, '新来的');
+      assert.ok(account.avatar, 'the account keeps the avatar it registered with');
 
       // Signed out (the token forgotten), the same phone signs in by code to the same account.
       await page.evaluate(() => window.localStorage.clear());
