@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
@@ -16,7 +16,49 @@ function resolveDuration(options?: ToastOptions): number {
   return typeof requested === 'number' && requested > 0 ? requested : DEFAULT_DURATION_MS;
 }
 
+type ToastLayerValue = {
+  current: ToastEntry | null;
+  opacity: Animated.Value;
+  offset: Animated.Value;
+  /** Outlets of the open modals, the last mounted last; the toast draws in the last one. */
+  outlets: string[];
+  setOutlets: (update: (outlets: string[]) => string[]) => void;
+};
+
+const ToastLayerContext = createContext<ToastLayerValue | null>(null);
+
+function ToastView({ layer }: { layer: ToastLayerValue }) {
+  return (
+    <View style={styles.layer}>
+      <Animated.View testID="toast" style={[styles.toast, { opacity: layer.opacity, transform: [{ translateY: layer.offset }] }]}>
+        <Text style={styles.text} numberOfLines={3}>
+          {layer.current?.message ?? ''}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * The toast's place inside a modal. A modal is a layer of its own above the app (a window on
+ * the phone, a layer at the end of the page on the web), so a toast drawn in the root view would
+ * sit under its mask; while a modal is open, the toast draws in its outlet instead.
+ */
+export function ToastOutlet() {
+  const layer = useContext(ToastLayerContext);
+  const id = useId();
+  const setOutlets = layer?.setOutlets;
+  useEffect(() => {
+    if (!setOutlets) return;
+    setOutlets((outlets) => [...outlets, id]);
+    return () => setOutlets((outlets) => outlets.filter((outlet) => outlet !== id));
+  }, [setOutlets, id]);
+  if (!layer || layer.outlets[layer.outlets.length - 1] !== id) return null;
+  return <ToastView layer={layer} />;
+}
+
 export function ToastProvider({ children }: { children?: ReactNode }) {
+  const [outlets, setOutlets] = useState<string[]>([]);
   const [current, setCurrent] = useState<ToastEntry | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
@@ -56,17 +98,14 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     return () => animation.stop();
   }, [visible, current?.id, opacity, offset]);
 
+  const layer: ToastLayerValue = { current, opacity, offset, outlets, setOutlets };
   return (
-    <View style={styles.root}>
-      {children}
-      <View style={styles.layer}>
-        <Animated.View style={[styles.toast, { opacity, transform: [{ translateY: offset }] }]}>
-          <Text style={styles.text} numberOfLines={3}>
-            {current?.message ?? ''}
-          </Text>
-        </Animated.View>
+    <ToastLayerContext.Provider value={layer}>
+      <View style={styles.root}>
+        {children}
+        {outlets.length === 0 ? <ToastView layer={layer} /> : null}
       </View>
-    </View>
+    </ToastLayerContext.Provider>
   );
 }
 

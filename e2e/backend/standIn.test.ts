@@ -30,11 +30,11 @@ async function post(base: string, path: string, body: unknown, token?: string): 
 }
 
 /** The form's encoded body and type, with its boundary swapped for `boundary`. */
-async function withBoundary(form: FormData, boundary: string): Promise<{ body: Buffer; headers: Record<string, string> }> {
+async function withBoundary(form: FormData, boundary: string): Promise<{ body: Uint8Array<ArrayBuffer>; headers: Record<string, string> }> {
   const encoded = new Request('http://127.0.0.1/', { method: 'POST', body: form });
   const own = /boundary=(.+)$/.exec(encoded.headers.get('content-type') ?? '')?.[1];
   assert.ok(own, 'the encoded form names its boundary');
-  const body = Buffer.from(Buffer.from(await encoded.arrayBuffer()).toString('latin1').split(own).join(boundary), 'latin1');
+  const body = new Uint8Array(Buffer.from(Buffer.from(await encoded.arrayBuffer()).toString('latin1').split(own).join(boundary), 'latin1'));
   return { body, headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } };
 }
 

@@ -408,6 +408,30 @@ export function defineRoads(world: () => World): void {
     });
   });
 
+  it("a wrong code's toast is drawn above the dialog that opens with it", ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '18-toast-over-dialog', async (user) => {
+      const { page } = user;
+      await page.goto(w.appUrl);
+      await waitForPath(page, '/login');
+      await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(user.phone);
+      await shown(page, '获取验证码').click();
+      await see(page, /^\d+s 后重发$/);
+      await page.getByPlaceholder('请输入6位数字验证码').filter({ visible: true }).fill('000000');
+      await shown(page, '登录 / 注册').click(ONE_TAP);
+      await seeTestId(page, 'alert-dialog');
+      const toast = await seeTestId(page, 'toast');
+      await eventually('the toast has faded in', async () => Number(await toast.evaluate((node) => getComputedStyle(node).opacity)) === 1);
+      const box = await toast.boundingBox();
+      assert.ok(box, 'the toast has a place on the page');
+      const topmost = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="toast"]') !== null,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      );
+      assert.ok(topmost, 'the element at the centre of the toast is the toast');
+    });
+  });
+
   it('the page speaks Chinese: an unknown address has its own page with one way to the start, and no other icon font loads', ROAD, async () => {
     const w = world();
     await asNewUser(w, '17-not-found', async (user) => {
