@@ -1,8 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 import { BRISVEL_TEST_ACCOUNT } from './backend/brisvel';
 import { MODEL_SERVER_TOKEN } from './backend/modelServer';
-import { PROJECT_ROOT } from './buildWeb';
 import { VERIFICATION_CODE, startHarness } from './harness';
 
 /**
@@ -21,19 +22,24 @@ function portFrom(name: string, fallback: number): number {
 // KIVORA_WEB_LOG=1 also prints every request the stand-in answers.
 const verbose = process.env.KIVORA_WEB_LOG === '1';
 
+// A folder of this run's own: `npm run build:web` or a second `npm run web` must not swap the
+// app under an open tab (its requests would go to another backend).
+const outputDir = await mkdtemp(path.join(os.tmpdir(), 'kivora-web-'));
+
 const harness = await startHarness({
   appPort: portFrom('KIVORA_WEB_PORT', 8090),
   apiPort: portFrom('KIVORA_WEB_API_PORT', 8091),
   brokerPort: portFrom('KIVORA_WEB_BROKER_PORT', 8092),
   modelsPort: portFrom('KIVORA_WEB_MODELS_PORT', 8093),
-  outputDir: path.join(PROJECT_ROOT, 'dist-web'),
+  outputDir,
   verificationCode: VERIFICATION_CODE,
   log: (line) => {
     if (verbose || line.startsWith('[harness]')) console.log(line);
   },
-}).catch((error: unknown) => {
+}).catch(async (error: unknown): Promise<never> => {
   const busy = error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
   console.error(busy ? `[web] a port is taken (${error.message}); choose others with KIVORA_WEB_PORT, KIVORA_WEB_API_PORT, KIVORA_WEB_BROKER_PORT, KIVORA_WEB_MODELS_PORT` : error);
+  await rm(outputDir, { recursive: true, force: true });
   process.exit(1);
 });
 
@@ -51,6 +57,7 @@ function stop(): void {
   harness
     .close()
     .catch((error: unknown) => console.error('[web] shutting down failed', error))
+    .then(() => rm(outputDir, { recursive: true, force: true }))
     .finally(() => process.exit(0));
 }
 process.on('SIGINT', stop);
