@@ -18,8 +18,6 @@ function resolveDuration(options?: ToastOptions): number {
 
 type ToastLayerValue = {
   current: ToastEntry | null;
-  opacity: Animated.Value;
-  offset: Animated.Value;
   /** Outlets of the open modals, the last mounted last; the toast draws in the last one. */
   outlets: string[];
   setOutlets: (update: (outlets: string[]) => string[]) => void;
@@ -27,12 +25,27 @@ type ToastLayerValue = {
 
 const ToastLayerContext = createContext<ToastLayerValue | null>(null);
 
-function ToastView({ layer }: { layer: ToastLayerValue }) {
+// Each place that draws the toast fades it on its own: a modal that opens over a toast shows it anew.
+function ToastView({ current }: { current: ToastEntry | null }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
+  const visible = current !== null;
+  useEffect(() => {
+    const duration = visible ? FADE_IN_MS : FADE_OUT_MS;
+    const easing = Easing.out(Easing.quad);
+    const animation = Animated.parallel([
+      Animated.timing(opacity, { toValue: visible ? 1 : 0, duration, easing, useNativeDriver: true }),
+      Animated.timing(offset, { toValue: visible ? 0 : HIDDEN_OFFSET, duration, easing, useNativeDriver: true }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [visible, current?.id, opacity, offset]);
+
   return (
     <View style={styles.layer}>
-      <Animated.View testID="toast" style={[styles.toast, { opacity: layer.opacity, transform: [{ translateY: layer.offset }] }]}>
+      <Animated.View testID="toast" style={[styles.toast, { opacity, transform: [{ translateY: offset }] }]}>
         <Text style={styles.text} numberOfLines={3}>
-          {layer.current?.message ?? ''}
+          {current?.message ?? ''}
         </Text>
       </Animated.View>
     </View>
@@ -54,14 +67,12 @@ export function ToastOutlet() {
     return () => setOutlets((outlets) => outlets.filter((outlet) => outlet !== id));
   }, [setOutlets, id]);
   if (!layer || layer.outlets[layer.outlets.length - 1] !== id) return null;
-  return <ToastView layer={layer} />;
+  return <ToastView current={layer.current} />;
 }
 
 export function ToastProvider({ children }: { children?: ReactNode }) {
   const [outlets, setOutlets] = useState<string[]>([]);
   const [current, setCurrent] = useState<ToastEntry | null>(null);
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
   const nextId = useRef(1);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -86,24 +97,12 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     };
   }, [show]);
 
-  const visible = current !== null;
-  useEffect(() => {
-    const duration = visible ? FADE_IN_MS : FADE_OUT_MS;
-    const easing = Easing.out(Easing.quad);
-    const animation = Animated.parallel([
-      Animated.timing(opacity, { toValue: visible ? 1 : 0, duration, easing, useNativeDriver: true }),
-      Animated.timing(offset, { toValue: visible ? 0 : HIDDEN_OFFSET, duration, easing, useNativeDriver: true }),
-    ]);
-    animation.start();
-    return () => animation.stop();
-  }, [visible, current?.id, opacity, offset]);
-
-  const layer: ToastLayerValue = { current, opacity, offset, outlets, setOutlets };
+  const layer: ToastLayerValue = { current, outlets, setOutlets };
   return (
     <ToastLayerContext.Provider value={layer}>
       <View style={styles.root}>
         {children}
-        {outlets.length === 0 ? <ToastView layer={layer} /> : null}
+        {outlets.length === 0 ? <ToastView current={current} /> : null}
       </View>
     </ToastLayerContext.Provider>
   );

@@ -420,15 +420,21 @@ export function defineRoads(world: () => World): void {
       await page.getByPlaceholder('请输入6位数字验证码').filter({ visible: true }).fill('000000');
       await shown(page, '登录 / 注册').click(ONE_TAP);
       await seeTestId(page, 'alert-dialog');
+      await see(page, '验证码错误或已过期');
       const toast = await seeTestId(page, 'toast');
-      await eventually('the toast has faded in', async () => Number(await toast.evaluate((node) => getComputedStyle(node).opacity)) === 1);
+      await eventually('the toast has faded in', async () => (await toast.evaluate((node) => getComputedStyle(node).opacity)) === '1');
+      await snap(w, page, '18-toast-over-dialog-shown');
       const box = await toast.boundingBox();
       assert.ok(box, 'the toast has a place on the page');
-      const topmost = await page.evaluate(
-        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="toast"]') !== null,
-        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-      );
-      assert.ok(topmost, 'the element at the centre of the toast is the toast');
+      const atCentre = await page.evaluate(({ x, y }) => {
+        // The toast lets touches through, and hit-testing skips such elements: take them for the probe.
+        const toastNode = document.querySelector<HTMLElement>('[data-testid="toast"]');
+        if (toastNode) toastNode.style.pointerEvents = 'auto';
+        const found = document.elementFromPoint(x, y);
+        if (toastNode) toastNode.style.pointerEvents = '';
+        return { isToast: found?.closest('[data-testid="toast"]') != null, html: found?.outerHTML.slice(0, 160) ?? 'nothing' };
+      }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      assert.ok(atCentre.isToast, `the element at the centre of the toast is the toast, not ${atCentre.html} (toast at ${JSON.stringify(box)})`);
     });
   });
 
