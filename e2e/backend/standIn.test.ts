@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { connect, type MqttClient } from 'mqtt';
 
 import { BRISVEL_BANNED_USERNAME, BRISVEL_TEST_ACCOUNT } from './brisvel';
+import { ADMIN_PHONE, CONSOLE_CONVERSATION } from './chatConsole';
 import { MODEL_SERVER_TOKEN, startModelServer } from './modelServer';
 import { startStandIn, type StandIn } from './server';
 
@@ -156,6 +157,43 @@ describe('stand-in backend', () => {
       const picture = await fetch(`${standIn.origin}/media/${avatarOwner.body.avatar}`);
       assert.equal(await picture.text(), 'png-bytes');
     }
+  });
+
+  it("serves the administrator's console: its messages page by time, a reply joins them, and human_resume takes a reason", LIMIT, async () => {
+    const consoleBase = `${standIn.origin}/console`;
+    const messagesOf = async (token: string, extra: Record<string, string> = {}) => {
+      const answer = await fetch(`${consoleBase}/chat/messages?${new URLSearchParams({ ...CONSOLE_CONVERSATION, ...extra })}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const body: unknown = answer.status === 200 ? await answer.json() : null;
+      return { status: answer.status, data: isRecord(body) && Array.isArray(body.data) ? body.data.filter(isRecord) : [] };
+    };
+    const other = await signIn('13900000031');
+    assert.equal((await messagesOf(other.token)).status, 401, 'only the administrator is let in');
+    const admin = await signIn(ADMIN_PHONE);
+
+    const latest = (await messagesOf(admin.token)).data;
+    assert.ok(latest.length >= 2, 'the conversation is seeded');
+    const [first, second] = latest;
+    assert.deepEqual((await messagesOf(admin.token, { anchor_time: String(second.platform_sent_at), direction: 'before' })).data, [first]);
+    assert.deepEqual((await messagesOf(admin.token, { anchor_time: String(latest[latest.length - 1].platform_sent_at), direction: 'after' })).data, []);
+
+    const reply = await post(consoleBase, '/chat/reply', { ...CONSOLE_CONVERSATION, message_type: 'text', content_text: '我来接手啦' }, admin.token);
+    assert.equal(reply.status, 200);
+    const after = (await messagesOf(admin.token, { anchor_time: String(latest[latest.length - 1].platform_sent_at), direction: 'after' })).data;
+    assert.deepEqual(after.map((message) => [message.platform_sender_account_id, message.content_text]), [[CONSOLE_CONVERSATION.actor_id, '我来接手啦']]);
+
+    const resume = (reason: string) => fetch(`${consoleBase}/chat/human_resume`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${admin.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...CONSOLE_CONVERSATION, reason }),
+    });
+    const refused = await resume(' ');
+    assert.equal(refused.status, 422);
+    assert.equal(await refused.text(), '缺少理由', 'a refusal is plain text, shown as it is');
+    assert.equal(standIn.chatConsole.state().humanMode, true);
+    assert.equal((await resume('用户情绪稳定了')).status, 200);
+    assert.equal(standIn.chatConsole.state().humanMode, false);
   });
 
   it('serves the two legal documents as Chinese pages', LIMIT, async () => {
