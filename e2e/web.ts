@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BRISVEL_TEST_ACCOUNT } from './backend/brisvel';
+import { ADMIN_PHONE, CONSOLE_CONVERSATION } from './backend/chatConsole';
 import { MODEL_SERVER_TOKEN } from './backend/modelServer';
 import { VERIFICATION_CODE, startHarness } from './harness';
 
@@ -48,6 +49,9 @@ console.log(`[web] Kivora is running: open ${harness.appUrl}`);
 console.log(`[web] sign in with any phone number (11 digits, starting with 1) and the code ${VERIFICATION_CODE}`);
 console.log(`[web] recharge platform test account: ${BRISVEL_TEST_ACCOUNT.username} / ${BRISVEL_TEST_ACCOUNT.password}`);
 console.log(`[web] an own model endpoint: base URL ${harness.modelServer.baseUrl}, token ${MODEL_SERVER_TOKEN}`);
+console.log(
+  `[web] administrator console: sign in with ${ADMIN_PHONE} and open ${harness.appUrl}/chat-console?${new URLSearchParams(CONSOLE_CONVERSATION)} (or a chat room's menu → 在控制台打开)`,
+);
 console.log(`[web] stand-in backend ${harness.standIn.origin}, realtime ${harness.standIn.broker.wsUrl}; Ctrl-C stops`);
 
 let stopping = false;
