@@ -122,7 +122,7 @@ export default function ProfileScreen() {
         </Pressable>
 
         <View style={styles.footer}>
-          <Text style={styles.footerText}>{APP_CONFIG.ICP_LICENSE}</Text>
+          {APP_CONFIG.ICP_LICENSE.trim() ? <Text style={styles.footerText}>{APP_CONFIG.ICP_LICENSE.trim()}</Text> : null}
           <Text style={styles.footerText}>{TEXT.slogan}</Text>
         </View>
       </ScrollView>
