@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
 import { setToastHandler, type ToastOptions } from '@/utils/toast';
+import { USE_NATIVE_DRIVER } from '@/utils/nativeDriver';
 
 export type ToastEntry = { id: number; message: string; durationMs: number };
 
@@ -34,8 +35,8 @@ function ToastView({ current }: { current: ToastEntry | null }) {
     const duration = visible ? FADE_IN_MS : FADE_OUT_MS;
     const easing = Easing.out(Easing.quad);
     const animation = Animated.parallel([
-      Animated.timing(opacity, { toValue: visible ? 1 : 0, duration, easing, useNativeDriver: true }),
-      Animated.timing(offset, { toValue: visible ? 0 : HIDDEN_OFFSET, duration, easing, useNativeDriver: true }),
+      Animated.timing(opacity, { toValue: visible ? 1 : 0, duration, easing, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(offset, { toValue: visible ? 0 : HIDDEN_OFFSET, duration, easing, useNativeDriver: USE_NATIVE_DRIVER }),
     ]);
     animation.start();
     return () => animation.stop();
