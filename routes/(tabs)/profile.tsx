@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useNavigation } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppSwitch } from '@/components/AppSwitch';
 import { PreferencesEditor } from '@/components/profile/PreferencesEditor';
 import { ProfileAvatar } from '@/components/profile/ProfileAvatar';
 import { NicknameDialog, SettingsSheet, UpToDateDialog } from '@/components/profile/ProfileDialogs';
@@ -84,7 +85,7 @@ export default function ProfileScreen() {
             icon={icon('notifications-outline')}
             label={TEXT.push}
             right={
-              <Switch
+              <AppSwitch
                 testID="push-switch"
                 accessibilityLabel={TEXT.push}
                 value={profile.pushEnabled}
