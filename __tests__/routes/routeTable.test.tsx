@@ -127,6 +127,19 @@ describe('the route table', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
   });
 
+  it.each(['/chatSub/create-character', '/chatSub/reconfigure-character?id=c-7', '/profileSub/ai-model-config', '/profileSub/brisvel-recharge'])(
+    'tells a signed-out visitor of %s to sign in, and leads to the login',
+    async (url) => {
+      clearSecureStore();
+      const app = renderRouter(ROUTES, { initialUrl: url });
+      await waitFor(() => expect(pageTitles('请先登录')).toHaveLength(1));
+      expect(screen.queryByText('立即创建')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: '去登录' }));
+      await waitFor(() => expect(app.getPathname()).toBe('/login'));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+    },
+  );
+
   it('answers an unknown address with its own page, whose one button leads to the start', async () => {
     const app = renderRouter(ROUTES, { initialUrl: '/no/such/page' });
     await waitFor(() => expect(pageTitles('页面不存在')).toHaveLength(1));
