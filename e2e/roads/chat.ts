@@ -22,6 +22,7 @@ import {
   signIn,
   snap,
   staysAway,
+  typeSignInCode,
   visibleCount,
   waitForPath,
   type World,
@@ -413,12 +414,7 @@ export function defineRoads(world: () => World): void {
     const w = world();
     await asNewUser(w, '18-toast-over-dialog', async (user) => {
       const { page } = user;
-      await page.goto(w.appUrl);
-      await waitForPath(page, '/login');
-      await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(user.phone);
-      await shown(page, '获取验证码').click();
-      await see(page, /^\d+s 后重发$/);
-      await page.getByPlaceholder('请输入6位数字验证码').filter({ visible: true }).fill('000000');
+      await typeSignInCode(w, user, '000000');
       await shown(page, '登录 / 注册').click(ONE_TAP);
       await seeTestId(page, 'alert-dialog');
       await see(page, '验证码错误或已过期');

@@ -8,13 +8,14 @@ import {
   ONE_TAP,
   ROAD,
   asNewUser,
+  closeWelcomeLetter,
   eventually,
-  notSee,
   openChat,
   see,
   seeTestId,
   shown,
   snap,
+  typeSignInCode,
   waitForPath,
   type World,
 } from '../world';
@@ -37,21 +38,9 @@ export function defineRoads(world: () => World): void {
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(message.text()));
 
-      await page.goto(w.appUrl);
-      await waitForPath(page, '/login');
-      await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(user.phone);
-      await shown(page, '获取验证码').click();
-      await see(page, /^\d+s 后重发$/);
-      const code = page.getByPlaceholder('请输入6位数字验证码').filter({ visible: true });
-      await code.fill(w.verificationCode);
-      await code.press('Enter');
+      await (await typeSignInCode(w, user)).press('Enter');
       await waitForPath(page, '/chat');
-      const letter = shown(page, '好的，我知道了');
-      await letter.waitFor({ state: 'visible', timeout: 5000 }).then(
-        () => letter.click(),
-        () => undefined,
-      );
-      await notSee(page, '好的，我知道了');
+      await closeWelcomeLetter(page);
 
       const chat = await w.control.chat(user.phone, XIAOYU.name);
       await openChat(user, chat.id);
