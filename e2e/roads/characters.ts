@@ -95,6 +95,7 @@ export function defineRoads(world: () => World): void {
       for (const label of ['已下架', '上架', '编辑', '删除']) await fitsLines(`the card's ${label}`, card.getByText(label, { exact: true }));
       await card.getByText('上架', { exact: true }).click(ONE_TAP);
       await shown(page, '确认上架').click(ONE_TAP);
+      await eventually('the confirmation has faded out', async () => (await page.locator('[aria-modal="true"]').count()) === 0);
       await fitsLines("the card's 已公开", card.getByText('已公开', { exact: true }));
       await snap(w, page, '26-long-names-published');
 
