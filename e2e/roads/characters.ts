@@ -76,7 +76,7 @@ async function expectNames(page: Page, present: readonly string[], absent: reado
 }
 
 export function defineRoads(world: () => World): void {
-  it('a 72-character name keeps to one line in the chat list, my published, the hall, the detail and the diary, beside badges and buttons of their own size', ROAD, async () => {
+  it('a 72-character name keeps to its line in the chat list, my published, the hall, the detail and the diary, at phone and desktop size, beside badges and buttons of their own size', ROAD, async () => {
     const w = world();
     await asNewUser(w, '26-long-names', async (user) => {
       const { page } = user;
@@ -119,6 +119,15 @@ export function defineRoads(world: () => World): void {
       await waitForPath(page, '/entertainment-pages/ai-diary/schedules');
       await fitsLines('the schedule card', shown(page, LONG_NAME));
       await snap(w, page, '26-long-names-schedules');
+
+      // At desktop size the rows are wider, and the name still keeps to its line.
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto(`${w.appUrl}/chat`);
+      await fitsLines('the chat row at desktop size', (await seeTestId(page, `chat-row-${chat.id}`)).getByText(LONG_NAME, { exact: true }));
+      await page.goto(`${w.appUrl}${MY_PUBLISHED_PATH}`);
+      await fitsLines('the published card at desktop size', card.getByText(LONG_NAME, { exact: true }));
+      await fitsLines("the card's 已公开 at desktop size", card.getByText('已公开', { exact: true }));
+      await snap(w, page, '26-long-names-desktop');
     });
   });
 
