@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '@/config/theme';
 import type { AlertButton } from '@/utils/alert.types';
 import { getAlertQueue, pressAlertButton, subscribeAlertQueue } from '@/utils/alertQueue';
+import { ToastOutlet } from '@/context/ToastProvider';
 
 // Like the phone's dialogs, only a button closes it.
 function ignoreBack(): void {}
@@ -45,6 +46,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
+      <ToastOutlet />
     </Modal>
   );
 }

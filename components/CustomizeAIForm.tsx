@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppSwitch } from '@/components/AppSwitch';
 import { FormField, FormLabel, fieldStyles } from '@/components/customizeAIForm/FormField';
 import { KeywordCard } from '@/components/customizeAIForm/KeywordCard';
 import { PublishFields } from '@/components/customizeAIForm/PublishFields';
@@ -105,7 +106,7 @@ function SwitchRow({ label, value, onValueChange }: { label: string; value: bool
   return (
     <View style={styles.switchRow}>
       <FormLabel label={label} />
-      <Switch
+      <AppSwitch
         accessibilityLabel={label}
         value={value}
         onValueChange={onValueChange}

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '@/utils/nativeDriver';
+
 const FADE_MS = 200;
 
 /** A panel that fades in when shown and stays drawn until it has faded out. */
@@ -10,7 +12,7 @@ export function FadePanel({ visible, style, children }: { visible: boolean; styl
   if (visible && !drawn) setDrawn(true);
 
   useEffect(() => {
-    const animation = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver: true });
+    const animation = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver: USE_NATIVE_DRIVER });
     animation.start(({ finished }) => {
       if (finished && !visible) setDrawn(false);
     });

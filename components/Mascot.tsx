@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
 import { logo } from '@/components/logo';
+import { USE_NATIVE_DRIVER } from '@/utils/nativeDriver';
 
 export type MascotProps = {
   size?: number;
@@ -22,7 +23,7 @@ export function Mascot({ size = 120, style, source = logo }: MascotProps) {
         toValue,
         duration: PULSE_HALF_MS,
         easing: Easing.inOut(Easing.quad),
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       });
     const pulse = Animated.loop(Animated.sequence([step(PULSE_SCALE), step(1)]));
     pulse.start();

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '@/config/theme';
+import { ToastOutlet } from '@/context/ToastProvider';
 
 export type PopupFrameProps = {
   visible: boolean;
@@ -45,6 +46,7 @@ export function PopupFrame({
         {onMaskPress ? <Pressable testID={maskTestID} style={StyleSheet.absoluteFill} onPress={onMaskPress} /> : null}
         {children}
       </View>
+      <ToastOutlet />
     </Modal>
   );
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '@/config/theme';
+import { ToastOutlet } from '@/context/ToastProvider';
 
 export type PreviewableImageProps = {
   source: ImageProps['source'];
@@ -103,6 +104,7 @@ export function PreviewableImage({
           <Pressable testID="image-preview" style={[styles.backdrop, overlayStyle]} onPress={close}>
             <Image testID="image-preview-picture" source={{ uri: previewUri }} contentFit="contain" style={[styles.picture, previewImageStyle]} />
           </Pressable>
+          <ToastOutlet />
         </Modal>
       ) : null}
     </>

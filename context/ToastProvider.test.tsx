@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Modal, Text } from 'react-native';
 
+import { PopupFrame } from '@/components/PopupFrame';
 import { ToastProvider } from '@/context/ToastProvider';
 import { Alert } from '@/utils/alert';
 import { showToast } from '@/utils/toast';
@@ -89,5 +90,43 @@ describe('ToastProvider', () => {
     showToast('卸载后');
     expect(fallback).toHaveBeenCalledWith(expect.any(String), '卸载后');
     fallback.mockRestore();
+  });
+
+  describe('with a modal open', () => {
+    // A modal is a layer above the root view: a toast in the root view would sit under its mask.
+    function renderWithPopups(open: { dialog: boolean; sheet: boolean }) {
+      const tree = (state: typeof open) => (
+        <ToastProvider>
+          <Text>页面内容</Text>
+          <PopupFrame visible={state.dialog} onRequestClose={() => undefined} testID="dialog">
+            <Text>对话框</Text>
+          </PopupFrame>
+          <PopupFrame visible={state.sheet} onRequestClose={() => undefined} testID="sheet">
+            <Text>底部面板</Text>
+          </PopupFrame>
+        </ToastProvider>
+      );
+      const view = render(tree(open));
+      return { reopen: (state: typeof open) => view.rerender(tree(state)) };
+    }
+
+    const modalHolding = (text: string) => screen.UNSAFE_getAllByType(Modal).filter((modal) => within(modal).queryByText(text) !== null);
+
+    it('draws the toast once, inside the topmost open modal, and back in the root view once they close', () => {
+      const popups = renderWithPopups({ dialog: true, sheet: false });
+      act(() => showToast('验证码错误或已过期'));
+      expect(screen.getAllByText('验证码错误或已过期')).toHaveLength(1);
+      expect(modalHolding('验证码错误或已过期').map((modal) => within(modal).queryByTestId('dialog') !== null)).toEqual([true]);
+
+      act(() => popups.reopen({ dialog: true, sheet: true }));
+      expect(screen.getAllByText('验证码错误或已过期')).toHaveLength(1);
+      expect(within(modalHolding('验证码错误或已过期')[0]).getByText('底部面板')).toBeTruthy();
+
+      act(() => popups.reopen({ dialog: false, sheet: false }));
+      expect(screen.getAllByText('验证码错误或已过期')).toHaveLength(1);
+      expect(modalHolding('验证码错误或已过期')).toHaveLength(0);
+      advance(2200);
+      expect(screen.queryByText('验证码错误或已过期')).toBeNull();
+    });
   });
 });

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
 import { setToastHandler, type ToastOptions } from '@/utils/toast';
+import { USE_NATIVE_DRIVER } from '@/utils/nativeDriver';
 
 export type ToastEntry = { id: number; message: string; durationMs: number };
 
@@ -16,10 +17,63 @@ function resolveDuration(options?: ToastOptions): number {
   return typeof requested === 'number' && requested > 0 ? requested : DEFAULT_DURATION_MS;
 }
 
-export function ToastProvider({ children }: { children?: ReactNode }) {
-  const [current, setCurrent] = useState<ToastEntry | null>(null);
+type ToastLayerValue = {
+  current: ToastEntry | null;
+  /** Outlets of the open modals, the last mounted last; the toast draws in the last one. */
+  outlets: string[];
+  setOutlets: (update: (outlets: string[]) => string[]) => void;
+};
+
+const ToastLayerContext = createContext<ToastLayerValue | null>(null);
+
+// Each place that draws the toast fades it on its own: a modal that opens over a toast shows it anew.
+function ToastView({ current }: { current: ToastEntry | null }) {
   const [opacity] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
+  const visible = current !== null;
+  useEffect(() => {
+    const duration = visible ? FADE_IN_MS : FADE_OUT_MS;
+    const easing = Easing.out(Easing.quad);
+    const animation = Animated.parallel([
+      Animated.timing(opacity, { toValue: visible ? 1 : 0, duration, easing, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(offset, { toValue: visible ? 0 : HIDDEN_OFFSET, duration, easing, useNativeDriver: USE_NATIVE_DRIVER }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [visible, current?.id, opacity, offset]);
+
+  return (
+    <View style={styles.layer}>
+      <Animated.View testID="toast" style={[styles.toast, { opacity, transform: [{ translateY: offset }] }]}>
+        <Text style={styles.text} numberOfLines={3}>
+          {current?.message ?? ''}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * The toast's place inside a modal. A modal is a layer of its own above the app (a window on
+ * the phone, a layer at the end of the page on the web), so a toast drawn in the root view would
+ * sit under its mask; while a modal is open, the toast draws in its outlet instead.
+ */
+export function ToastOutlet() {
+  const layer = useContext(ToastLayerContext);
+  const id = useId();
+  const setOutlets = layer?.setOutlets;
+  useEffect(() => {
+    if (!setOutlets) return;
+    setOutlets((outlets) => [...outlets, id]);
+    return () => setOutlets((outlets) => outlets.filter((outlet) => outlet !== id));
+  }, [setOutlets, id]);
+  if (!layer || layer.outlets[layer.outlets.length - 1] !== id) return null;
+  return <ToastView current={layer.current} />;
+}
+
+export function ToastProvider({ children }: { children?: ReactNode }) {
+  const [outlets, setOutlets] = useState<string[]>([]);
+  const [current, setCurrent] = useState<ToastEntry | null>(null);
   const nextId = useRef(1);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -44,29 +98,14 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     };
   }, [show]);
 
-  const visible = current !== null;
-  useEffect(() => {
-    const duration = visible ? FADE_IN_MS : FADE_OUT_MS;
-    const easing = Easing.out(Easing.quad);
-    const animation = Animated.parallel([
-      Animated.timing(opacity, { toValue: visible ? 1 : 0, duration, easing, useNativeDriver: true }),
-      Animated.timing(offset, { toValue: visible ? 0 : HIDDEN_OFFSET, duration, easing, useNativeDriver: true }),
-    ]);
-    animation.start();
-    return () => animation.stop();
-  }, [visible, current?.id, opacity, offset]);
-
+  const layer: ToastLayerValue = { current, outlets, setOutlets };
   return (
-    <View style={styles.root}>
-      {children}
-      <View style={styles.layer}>
-        <Animated.View style={[styles.toast, { opacity, transform: [{ translateY: offset }] }]}>
-          <Text style={styles.text} numberOfLines={3}>
-            {current?.message ?? ''}
-          </Text>
-        </Animated.View>
+    <ToastLayerContext.Provider value={layer}>
+      <View style={styles.root}>
+        {children}
+        {outlets.length === 0 ? <ToastView current={current} /> : null}
       </View>
-    </View>
+    </ToastLayerContext.Provider>
   );
 }
 

@@ -4,12 +4,14 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ADMIN_PHONE, CONSOLE_PREFIX } from './backend/chatConsole';
 import { PRIVACY_PATH, TERMS_PATH } from './backend/legalPages';
 
 /**
  * Exports the web app against the stand-in backend: the API environment "test" with the
  * stand-in as the test host, the test verification code for the login tip, and the stand-in
- * as the placeholder-avatar host and the home of the legal documents (nothing leaves the machine).
+ * as the placeholder-avatar host, the home of the legal documents and the administrator
+ * console's backend (nothing leaves the machine).
  */
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -52,6 +54,9 @@ export async function buildWebApp(options: WebBuildOptions): Promise<void> {
     // A page that asks for it gets a stand-in Alipay SDK whose pay waits (e2e/alipayStandIn.ts).
     KIVORA_E2E_ALIPAY_STAND_IN: '1',
     KIVORA_DEV_VERIFICATION_CODE: options.verificationCode,
+    // The stand-in's administrator and its console backend.
+    KIVORA_ADMIN_PHONE: ADMIN_PHONE,
+    KIVORA_CONSOLE_API_BASE: `${options.apiHost}${CONSOLE_PREFIX}`,
   };
   const args = [expoCli, 'export', '-p', 'web', '--clear', '--output-dir', options.outputDir];
   await new Promise<void>((resolve, reject) => {

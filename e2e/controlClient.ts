@@ -69,6 +69,8 @@ export type ControlClient = {
   pushBytes(phone: string, bytes: Uint8Array): Promise<void>;
   /** A message of the character, stored in the chat's history and pushed on the topic. */
   characterMessage(phone: string, chatId: string, text: string): Promise<void>;
+  /** Gives the chat's character a new name. */
+  renameChat(phone: string, chatId: string, name: string): Promise<void>;
   /** The moments the user sees, newest first. */
   moments(phone: string): Promise<ControlMoment[]>;
   /** A character's comment on the user's moment, stored and pushed on the topic; gives the comment. */
@@ -214,6 +216,9 @@ export function createControlClient(origin: string): ControlClient {
         query: isRecord(entry.query) ? Object.fromEntries(Object.entries(entry.query).map(([key, item]) => [key, text(item)])) : {},
         body: entry.body,
       }));
+    },
+    async renameChat(phone, chatId, name) {
+      await call('POST', 'rename-chat', { phone, chatId, name });
     },
     async clearRequests(phone) {
       await call('POST', 'clear-requests', { phone });

@@ -20,7 +20,8 @@ import type { World } from './world';
  *
  * Every file of e2e/roads/ holds one area's roads and exports `defineRoads`; a new area is a new
  * file there. Screenshots are numbered by area so that two files never write the same one:
- * chat 01–19 (the first roads, some since moved to their areas), characters 20–39, moments 40–59, diary 60–79, profile and recharge 80–99.
+ * chat 01–19 (the first roads, some since moved to their areas), characters 20–39, moments 40–59, diary 60–79, profile and recharge 80–99,
+ * the web build's own behaviour 100–119.
  */
 
 const ARTIFACTS_DIR = path.join(PROJECT_ROOT, 'e2e', 'artifacts');

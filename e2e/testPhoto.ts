@@ -27,3 +27,25 @@ export function testPhoto(dir: string): string {
   });
   return target;
 }
+
+/** A photo as a phone camera takes it, well above the upload limit: the same scene, large and grainy. */
+export function largeTestPhoto(dir: string): string {
+  const target = path.join(dir, 'test-photo-large.png');
+  if (existsSync(target)) return target;
+  const width = 1600;
+  const height = 1200;
+  const horizon = height * 0.6;
+  // A fixed sequence, so the file is the same on every run.
+  let seed = 42;
+  const grain = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return (seed / 2_147_483_648 - 0.5) * 24;
+  };
+  writePng(target, width, height, 1, (x: number, y: number) => {
+    const base: [number, number, number] =
+      y > horizon ? mix(SEA, DUSK, clamp01((y - horizon) / (height - horizon)) * 0.4) : mix(DUSK, SKY, clamp01(y / horizon));
+    const noise = grain();
+    return [base[0] + noise, base[1] + noise, base[2] + noise];
+  });
+  return target;
+}

@@ -133,29 +133,41 @@ export async function snap(world: World, page: Page, name: string): Promise<void
   await page.screenshot({ path: path.join(world.artifactsDir, `${name}.png`) });
 }
 
-/** Signed out at the start: the app leads to the login screen; a code is sent and used. */
-export async function signIn(world: World, user: AppUser): Promise<void> {
+/** Signed out at the start: the app leads to the login screen; a code is sent and `code` typed. Gives the code field. */
+export async function typeSignInCode(world: World, user: AppUser, code = world.verificationCode): Promise<Locator> {
   const { page } = user;
   await page.goto(world.appUrl);
   await waitForPath(page, '/login');
   await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(user.phone);
   await shown(page, '获取验证码').click();
   await see(page, /^\d+s 后重发$/);
-  await page.getByPlaceholder('请输入6位数字验证码').filter({ visible: true }).fill(world.verificationCode);
-  await shown(page, '登录 / 注册').click();
-  await waitForPath(page, '/chat');
+  const field = page.getByPlaceholder('请输入6位数字验证码').filter({ visible: true });
+  await field.fill(code);
+  return field;
+}
+
+/** Signed out at the start: the app leads to the login screen; a code is sent and used. */
+export async function signIn(world: World, user: AppUser): Promise<void> {
+  await typeSignInCode(world, user);
+  await shown(user.page, '登录 / 注册').click();
+  await waitForPath(user.page, '/chat');
+}
+
+/** Closes the first-visit welcome letter when it shows. */
+export async function closeWelcomeLetter(page: Page): Promise<void> {
+  const letter = shown(page, '好的，我知道了');
+  await letter.waitFor({ state: 'visible', timeout: 5000 }).then(
+    () => letter.click(),
+    () => undefined,
+  );
+  await notSee(page, '好的，我知道了');
 }
 
 /** The chat list after sign-in, with the first-visit welcome letter closed. */
 export async function openChatList(world: World, user: AppUser): Promise<void> {
   await signIn(world, user);
   await see(user.page, '林小雨');
-  const letter = shown(user.page, '好的，我知道了');
-  await letter.waitFor({ state: 'visible', timeout: 5000 }).then(
-    () => letter.click(),
-    () => undefined,
-  );
-  await notSee(user.page, '好的，我知道了');
+  await closeWelcomeLetter(user.page);
 }
 
 /** Opens the chat with this id from the list and waits for its room. */

@@ -36,7 +36,7 @@ function RootLayout() {
               <Stack.Screen name="index" options={{ headerShown: false }} />
               <Stack.Screen name="(auth)" options={{ headerShown: false }} />
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-              <Stack.Screen name="(admin)" options={{ headerShown: true }} />
+              <Stack.Screen name="(admin)" options={{ headerShown: false }} />
               <Stack.Screen name="about" options={{ headerShown: false }} />
               <Stack.Screen name="legal-webview" options={{ headerShown: false, animation: 'slide_from_right' }} />
               <Stack.Screen name="entertainment-pages" options={{ headerShown: false }} />

@@ -24,7 +24,7 @@ const APP_VERSION = readAppVersion();
 const TEXT = {
   title: '关于',
   version: `版本：${APP_VERSION}`,
-  license: `备案号：${APP_CONFIG.ICP_LICENSE}`,
+  license: (filingNumber: string) => `备案号：${filingNumber}`,
   docRow: (type: LegalDocType) => `《${LEGAL_DOC_TITLES[type]}》`,
 } as const;
 
@@ -39,7 +39,8 @@ export default function AboutScreen() {
       <View style={styles.head}>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <Text style={styles.version}>{TEXT.version}</Text>
-        <Text style={styles.license}>{TEXT.license}</Text>
+        {/* Without a filing number the line would read "备案号：" and nothing. */}
+        {APP_CONFIG.ICP_LICENSE.trim() ? <Text style={styles.license}>{TEXT.license(APP_CONFIG.ICP_LICENSE.trim())}</Text> : null}
       </View>
       <View style={styles.list}>
         {DOC_ROWS.map((type, index) => (

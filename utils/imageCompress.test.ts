@@ -100,6 +100,22 @@ describe('compressImageForUpload', () => {
     expect(attempts).toHaveLength(0);
   });
 
+  it("measures and re-encodes the browser's blob: pick like a phone's file", async () => {
+    const picked = 'blob:http://127.0.0.1:8090/6f1c2a9e-0d4b-4c1e-9a57-3b8e2f1d7c40';
+    const sizes: Record<string, number> = { [picked]: 3_032_265, 'blob:encoded': 310 * KB };
+    const attempts: string[] = [];
+    const encoder: ImageEncoder = {
+      encodeJpeg: async (uri) => {
+        attempts.push(uri);
+        return 'blob:encoded';
+      },
+      fileSize: async (uri) => sizes[uri] ?? null,
+    };
+    const result = await compressImageForUpload({ uri: picked, name: 'IMG_0042.JPG', type: 'image/jpeg' }, encoder);
+    expect(result).toEqual({ uri: 'blob:encoded', name: 'IMG_0042.jpg', type: 'image/jpeg' });
+    expect(attempts).toEqual([picked]);
+  });
+
   it('sends the picked file when re-encoding fails', async () => {
     const encoder: ImageEncoder = {
       encodeJpeg: async () => {

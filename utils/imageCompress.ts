@@ -12,7 +12,8 @@ const WIDTHS = [2560, 1920, 1280] as const;
 const QUALITIES = [0.92, 0.84, 0.76, 0.68, 0.6, 0.52, 0.44] as const;
 
 const TAG = '[imageCompress]';
-const LOCAL_URI = /^(file|content):\/\//;
+// blob: is how the web build's pickers hand over a local file.
+const LOCAL_URI = /^(file:\/\/|content:\/\/|blob:)/;
 
 /** The platform calls of the compression, passed in so the decisions can be driven without a device. */
 export type ImageEncoder = {

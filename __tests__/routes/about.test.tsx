@@ -19,11 +19,16 @@ const ROUTES = {
 beforeAll(() => Ionicons.loadFont());
 
 describe('the about screen', () => {
-  it('shows the fallback version and the filing number', () => {
+  it.each([
+    ['the filing number when the build names one', '京ICP备2027000001号-1', '备案号：京ICP备2027000001号-1'],
+    ['no filing line when it names none', '', null],
+  ])('shows the fallback version and %s', (_case, filingNumber, line) => {
+    jest.replaceProperty(APP_CONFIG, 'ICP_LICENSE', filingNumber);
     renderRouter(ROUTES, { initialUrl: '/about' });
     expect(screen.getByRole('heading', { name: '关于' })).toBeVisible();
     expect(screen.getByText('版本：1.0.0')).toBeVisible();
-    expect(screen.getByText(`备案号：${APP_CONFIG.ICP_LICENSE}`)).toBeVisible();
+    if (line) expect(screen.getByText(line)).toBeVisible();
+    expect(screen.queryAllByText(/^备案号/)).toHaveLength(line ? 1 : 0);
   });
 
   it.each([

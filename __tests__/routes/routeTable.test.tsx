@@ -1,6 +1,6 @@
 import { act, fireEvent, getMockContext, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { installStartupBackend, resetStartupPerTest, storeSignIn } from '@/testing/appBackend';
+import { clearSecureStore, installStartupBackend, resetStartupPerTest, storeSignIn } from '@/testing/appBackend';
 import { APP_ROUTES_WITHOUT_TABS_FRAME as ROUTES } from '@/testing/appRoutes';
 
 // Every file under routes/ is a route: nothing else may live there.
@@ -114,6 +114,31 @@ describe('the route table', () => {
     // The screen's own loads (a list, a flag, a failed request's toast) land before it unmounts.
     await act(() => jest.advanceTimersByTimeAsync(0));
   });
+
+  it.each([
+    ['a signed-in user who is not the administrator', true],
+    ['a signed-out visitor', false],
+  ])('sends %s from the console to the chat list', async (_case, signedIn) => {
+    if (!signedIn) clearSecureStore();
+    const app = renderRouter(ROUTES, { initialUrl: '/(admin)/chat-console' });
+    await waitFor(() => expect(app.getPathname()).toBe('/chat'));
+    await waitFor(() => expect(pageTitles('内容由AI生成')).toHaveLength(1));
+    expect(screen.queryByText('页面不存在')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  });
+
+  it.each(['/chatSub/create-character', '/chatSub/reconfigure-character?id=c-7', '/profileSub/ai-model-config', '/profileSub/brisvel-recharge'])(
+    'tells a signed-out visitor of %s to sign in, and leads to the login',
+    async (url) => {
+      clearSecureStore();
+      const app = renderRouter(ROUTES, { initialUrl: url });
+      await waitFor(() => expect(pageTitles('请先登录')).toHaveLength(1));
+      expect(screen.queryByText('立即创建')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: '去登录' }));
+      await waitFor(() => expect(app.getPathname()).toBe('/login'));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+    },
+  );
 
   it('answers an unknown address with its own page, whose one button leads to the start', async () => {
     const app = renderRouter(ROUTES, { initialUrl: '/no/such/page' });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Animated, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppSwitch } from '@/components/AppSwitch';
 import { ScheduleTaskCard } from '@/components/aiDiary/ScheduleTaskCard';
 import { theme } from '@/config/theme';
 import type { DiarySchedule, DiaryTab } from '@/services/aiDiaryApi';
@@ -42,7 +43,7 @@ export function DiaryScheduleCard(props: DiaryScheduleCardProps) {
             <Ionicons name="chevron-down" size={18} color={theme.textMuted} />
           </Animated.View>
         </Pressable>
-        <Switch
+        <AppSwitch
           testID="schedule-master-switch"
           accessibilityLabel={TEXT.masterSwitch}
           value={masterOn}

@@ -23,7 +23,8 @@ export function FilterTab({ label, active, onPress }: FilterTabProps) {
 }
 
 const styles = StyleSheet.create({
-  tab: { minWidth: 48, paddingHorizontal: 12, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  // A long name is cut short, so that one tab never fills the row.
+  tab: { minWidth: 48, maxWidth: 168, paddingHorizontal: 12, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
   label: { fontSize: 15, color: theme.textSecondary },
   activeLabel: { fontWeight: '700', color: theme.pink },

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppSwitch } from '@/components/AppSwitch';
 import { DiaryAvatar } from '@/components/aiDiary/DiaryAvatar';
 import { theme } from '@/config/theme';
 import type { DiarySchedule, DiaryTab } from '@/services/aiDiaryApi';
@@ -53,7 +54,7 @@ export function MyScheduleItem({ group, tabBySessionId, switching, deleting, onT
         <Text style={styles.summary}>{summary}</Text>
       </View>
       <View style={styles.groupActions}>
-        <Switch
+        <AppSwitch
           testID={`schedule-group-switch-${group.key}`}
           value={group.enabled}
           disabled={switching}

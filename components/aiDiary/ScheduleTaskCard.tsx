@@ -1,5 +1,6 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { AppSwitch } from '@/components/AppSwitch';
 import { ScheduleTaskAvatar } from '@/components/aiDiary/DiaryAvatar';
 import { theme } from '@/config/theme';
 import type { DiarySchedule } from '@/services/aiDiaryApi';
@@ -24,7 +25,7 @@ export function ScheduleTaskCard({ schedule, avatarUrl, toggling, onToggle }: Sc
         </Text>
         <Text style={styles.label}>{formatScheduleTimeLabel(schedule.frequency, schedule.weekdays, schedule.display_time)}</Text>
       </View>
-      <Switch
+      <AppSwitch
         testID={`schedule-switch-${schedule.id}`}
         accessibilityLabel={name}
         value={schedule.enabled}

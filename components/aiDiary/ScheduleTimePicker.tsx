@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 
 import { useWheelScrollEnd } from '@/components/aiDiary/wheelScrollEnd';
 import { theme } from '@/config/theme';
+import { ToastOutlet } from '@/context/ToastProvider';
 import {
   DEFAULT_SCHEDULE_TIME,
   HOUR_OPTIONS,
@@ -201,6 +202,7 @@ export function ScheduleTimePicker({ value, onChange, placeholder = DEFAULT_SCHE
             minuteRef={minuteRef}
           />
         </View>
+        <ToastOutlet />
       </Modal>
     </>
   );

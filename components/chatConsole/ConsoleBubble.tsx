@@ -4,6 +4,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { theme } from '@/config/theme';
 import type { ConsoleMessage } from '@/services/consoleApi';
 import { consoleBubbleText, formatConsoleTime } from '@/services/consoleMessages';
+import { USE_NATIVE_DRIVER } from '@/utils/nativeDriver';
 
 const APPEAR_MS = 200;
 const APPEAR_OFFSET = 8;
@@ -13,7 +14,7 @@ export function ConsoleBubble({ message, fromActor }: { message: ConsoleMessage;
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const animation = Animated.timing(progress, { toValue: 1, duration: APPEAR_MS, useNativeDriver: true });
+    const animation = Animated.timing(progress, { toValue: 1, duration: APPEAR_MS, useNativeDriver: USE_NATIVE_DRIVER });
     animation.start();
     return () => animation.stop();
   }, [progress]);

@@ -37,6 +37,9 @@ function isComposing(nativeEvent: object): boolean {
 
 export type ComposerProps = { composer: RoomComposer; sending: boolean };
 
+// Taps closer together than this are one double tap.
+const DOUBLE_TAP_MS = 500;
+
 /** The row at the foot of the room: mode button, input or hold-to-talk, emoji, plus or send. */
 export function Composer({ composer, sending }: ComposerProps) {
   const {
@@ -57,6 +60,17 @@ export function Composer({ composer, sending }: ComposerProps) {
     finishVoiceRecording,
   } = composer;
   const showSend = !voiceMode && !sending && inputText.trim() !== '';
+  // The plus button takes the send button's place once the text is sent: the second tap of a
+  // double tap on "发送" lands on it and must not open the panel.
+  const lastSendPress = useRef(Number.NEGATIVE_INFINITY);
+  const pressSend = () => {
+    lastSendPress.current = Date.now();
+    void handleSendText();
+  };
+  const pressPlus = () => {
+    if (Date.now() - lastSendPress.current < DOUBLE_TAP_MS) return;
+    togglePlusPanel();
+  };
 
   const inputRef = useRef<TextInput | null>(null);
   const attach = useCallback(
@@ -141,7 +155,7 @@ export function Composer({ composer, sending }: ComposerProps) {
         <Pressable
           testID="composer-send"
           accessibilityRole="button"
-          onPress={() => void handleSendText()}
+          onPress={pressSend}
           style={styles.send}
         >
           <Text style={styles.sendText}>{TEXT.send}</Text>
@@ -151,7 +165,7 @@ export function Composer({ composer, sending }: ComposerProps) {
           testID="composer-plus"
           accessibilityRole="button"
           accessibilityLabel={TEXT.more}
-          onPress={togglePlusPanel}
+          onPress={pressPlus}
           style={styles.iconButton}
         >
           <Ionicons name="add-circle-outline" size={ICON_SIZE} color={theme.textSecondary} />

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment, type ComponentProps, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppSwitch } from '@/components/AppSwitch';
 import { PopupFrame } from '@/components/PopupFrame';
 import { theme } from '@/config/theme';
 import { buildRoomMenuItems, type RoomMenuItem, type RoomMenuItemKey } from '@/services/chatRoomMenu';
@@ -86,7 +87,7 @@ export function RoomMenu(props: RoomMenuProps) {
             trailing = (
               <>
                 <View style={styles.grow} />
-                <Switch
+                <AppSwitch
                   testID="room-menu-mute-switch"
                   value={props.muted}
                   onValueChange={props.onToggleMute}

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { theme } from '@/config/theme';
+import { ToastOutlet } from '@/context/ToastProvider';
 
 import type { MomentComments } from './useMomentComments';
 
@@ -60,6 +61,7 @@ export function CommentSheet({ comments }: { comments: MomentComments }) {
           </View>
         </View>
       </KeyboardAvoidingView>
+      <ToastOutlet />
     </Modal>
   );
 }

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   main: { flex: 1, marginLeft: 10 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flex: 1, marginRight: 8, fontSize: 14, fontWeight: '600', color: theme.navTitlePink },
-  time: { fontSize: 12, color: theme.textMuted },
+  time: { flexShrink: 0, fontSize: 12, color: theme.textMuted },
   body: { marginTop: 3, fontSize: 14, color: theme.textPrimary },
   momentText: { marginTop: 6, padding: 6, borderRadius: 6, fontSize: 12, color: theme.textSecondary, backgroundColor: theme.pinkBg },
 });

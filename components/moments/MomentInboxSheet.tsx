@@ -5,6 +5,7 @@ import { Animated, FlatList, Modal, Pressable, StyleSheet, Text, View } from 're
 import { theme } from '@/config/theme';
 import type { InboxEntry } from '@/services/momentInboxView';
 import type { Moment } from '@/services/momentsApi';
+import { ToastOutlet } from '@/context/ToastProvider';
 
 import { InboxEntryRow } from './InboxEntryRow';
 
@@ -71,6 +72,7 @@ export function MomentInboxSheet({ visible, entries, feed, onClose, onOpenEntry 
           )}
         </Animated.View>
       </View>
+      <ToastOutlet />
     </Modal>
   );
 }

@@ -10,6 +10,8 @@ export function StatusBadge({ visible }: { visible: boolean }) {
 
 const styles = StyleSheet.create({
   badge: {
+    // Beside a long name the badge keeps its size; the name gives way.
+    flexShrink: 0,
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: theme.radiusSm,

@@ -7,6 +7,7 @@ import { ProfileAvatar } from '@/components/profile/ProfileAvatar';
 import { usePreferences } from '@/components/profile/usePreferences';
 import { theme } from '@/config/theme';
 import { GENDER_OPTIONS, type UserPreferences } from '@/services/preferences';
+import { ToastOutlet } from '@/context/ToastProvider';
 
 const TEXT = {
   title: '偏好设置',
@@ -127,6 +128,7 @@ export function PreferencesEditor({ visible, onClose, token, avatarAddress, avat
           </ScrollView>
         )}
       </View>
+      <ToastOutlet />
     </Modal>
   );
 }

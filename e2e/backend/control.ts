@@ -116,6 +116,13 @@ export async function handleControl(request: ControlRequest, context: ControlCon
       else return fail(400, 'push needs envelope, text or base64');
       return ok({ pushed: true });
     }
+    case 'rename-chat': {
+      // Before the user's first visit to the entertainment pages, their own published copy takes the new name too.
+      const session = store.sessionOf(user.id, text(body.chatId));
+      if (!session || text(body.name).trim() === '') return fail(404, 'no such chat, or no name');
+      store.updateSession(session, { name: text(body.name) });
+      return ok({ name: session.name });
+    }
     case 'character-message': {
       const session = store.sessionOf(user.id, text(body.chatId));
       if (!session) return fail(404, 'no such chat');

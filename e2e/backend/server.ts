@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 
 import { API_PREFIX, bearer, handleApi } from './api';
 import { createBrisvelPlatform } from './brisvel';
+import { CONSOLE_PREFIX, createChatConsole, type ChatConsole } from './chatConsole';
 import { startBroker, type StandInBroker } from './broker';
 import { CONTROL_PREFIX, handleControl } from './control';
 import { createConversation } from './conversation';
@@ -29,6 +30,7 @@ export type StandIn = {
   readonly origin: string;
   readonly store: StandInStore;
   readonly broker: StandInBroker;
+  readonly chatConsole: ChatConsole;
   close(): Promise<void>;
 };
 
@@ -138,13 +140,16 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const conversation = createConversation(store, () => broker);
   const hall = createSocialHall(store);
   const platform = createBrisvelPlatform();
+  const chatConsole = createChatConsole(store);
   let origin = '';
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<number> {
     const url = new URL(request.url ?? '/', origin);
     const method = (request.method ?? 'GET').toUpperCase();
     const path = url.pathname;
-    const contentType = String(request.headers['content-type'] ?? '').toLowerCase();
+    // The multipart boundary is matched byte for byte, so only the comparisons use the lower-cased type.
+    const sentType = String(request.headers['content-type'] ?? '');
+    const contentType = sentType.toLowerCase();
 
     if (path.startsWith(CONTROL_PREFIX)) {
       if (method === 'POST' && !contentType.includes('application/json')) {
@@ -164,7 +169,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
     if (path.startsWith(API_PREFIX)) {
       const body = contentType.startsWith('multipart/form-data')
-        ? parseForm(await readBody(request, UPLOAD_LIMIT), contentType)
+        ? parseForm(await readBody(request, UPLOAD_LIMIT), sentType)
         : parseBody(await readBody(request, API_BODY_LIMIT), contentType);
       const apiPath = path.slice(API_PREFIX.length);
       const caller = store.userForToken(bearer(request.headers));
@@ -187,6 +192,15 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         { store, conversation, hall, platform, wsUrl: () => broker.wsUrl },
       );
       sendJson(response, answer.status, answer.body, true);
+      return answer.status;
+    }
+
+    if (path.startsWith(`${CONSOLE_PREFIX}/`)) {
+      const body = parseBody(await readBody(request, API_BODY_LIMIT), contentType);
+      const answer = chatConsole.handle({ method, path: path.slice(CONSOLE_PREFIX.length), query: url.searchParams, token: bearer(request.headers), body });
+      // The console shows a refusal's body text as it is.
+      if (typeof answer.body === 'string') send(response, answer.status, answer.body, { 'Content-Type': 'text/plain; charset=utf-8', ...CORS_HEADERS });
+      else sendJson(response, answer.status, answer.body, true);
       return answer.status;
     }
 
@@ -258,6 +272,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     origin,
     store,
     broker,
+    chatConsole,
     async close() {
       conversation.close();
       store.moments.close();

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { connect, type MqttClient } from 'mqtt';
 
 import { BRISVEL_BANNED_USERNAME, BRISVEL_TEST_ACCOUNT } from './brisvel';
+import { ADMIN_PHONE, CONSOLE_CONVERSATION } from './chatConsole';
 import { MODEL_SERVER_TOKEN, startModelServer } from './modelServer';
 import { startStandIn, type StandIn } from './server';
 
@@ -27,6 +28,15 @@ async function post(base: string, path: string, body: unknown, token?: string): 
   if (token) headers.Authorization = `Bearer ${token}`;
   const answer = await fetch(`${base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
   return { status: answer.status, body: await answer.json() };
+}
+
+/** The form's encoded body and type, with its boundary swapped for `boundary`. */
+async function withBoundary(form: FormData, boundary: string): Promise<{ body: Uint8Array<ArrayBuffer>; headers: Record<string, string> }> {
+  const encoded = new Request('http://127.0.0.1/', { method: 'POST', body: form });
+  const own = /boundary=(.+)$/.exec(encoded.headers.get('content-type') ?? '')?.[1];
+  assert.ok(own, 'the encoded form names its boundary');
+  const body = new Uint8Array(Buffer.from(Buffer.from(await encoded.arrayBuffer()).toString('latin1').split(own).join(boundary), 'latin1'));
+  return { body, headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } };
 }
 
 async function get(base: string, path: string, token?: string): Promise<{ status: number; body: unknown }> {
@@ -128,20 +138,62 @@ describe('stand-in backend', () => {
     assert.equal((await post(api, '/auth/register', form)).status, 400, 'the phone is taken');
     assert.equal((await signIn(phone)).id, String(me.body.id), 'the code sign-in reaches the same account');
 
-    const withAvatar = '13900000022';
-    await post(api, '/auth/send-code', { phone: withAvatar, purpose: 'register' });
-    const body = new FormData();
-    body.append('phone', withAvatar);
-    body.append('password', 'secret1');
-    body.append('code', CODE);
-    body.append('avatar', new Blob([Buffer.from('png-bytes')], { type: 'image/png' }), 'me.png');
-    const answer = await fetch(`${api}/auth/register-with-avatar`, { method: 'POST', body });
-    const token: unknown = (await answer.json()).access_token;
-    assert.ok(typeof token === 'string');
-    const avatarOwner = await get(api, '/users/me', token);
-    assert.ok(isRecord(avatarOwner.body) && typeof avatarOwner.body.avatar === 'string');
-    const picture = await fetch(`${standIn.origin}/media/${avatarOwner.body.avatar}`);
-    assert.equal(await picture.text(), 'png-bytes');
+    // Node's boundary is lower-case; Chromium's has capitals.
+    for (const [withAvatar, boundary] of [
+      ['13900000022', null],
+      ['13900000023', '----WebKitFormBoundaryQz7XbK2mWcR9aLpE'],
+    ] as const) {
+      await post(api, '/auth/send-code', { phone: withAvatar, purpose: 'register' });
+      const form = new FormData();
+      form.append('phone', withAvatar);
+      form.append('password', 'secret1');
+      form.append('code', CODE);
+      form.append('avatar', new Blob([Buffer.from('png-bytes')], { type: 'image/png' }), 'me.png');
+      const answer = await fetch(`${api}/auth/register-with-avatar`, { method: 'POST', ...(boundary ? await withBoundary(form, boundary) : { body: form }) });
+      const token: unknown = (await answer.json()).access_token;
+      assert.ok(typeof token === 'string', `registered with the boundary ${boundary ?? "Node's own"}`);
+      const avatarOwner = await get(api, '/users/me', token);
+      assert.ok(isRecord(avatarOwner.body) && typeof avatarOwner.body.avatar === 'string');
+      const picture = await fetch(`${standIn.origin}/media/${avatarOwner.body.avatar}`);
+      assert.equal(await picture.text(), 'png-bytes');
+    }
+  });
+
+  it("serves the administrator's console: its messages page by time, a reply joins them, and human_resume takes a reason", LIMIT, async () => {
+    const consoleBase = `${standIn.origin}/console`;
+    const messagesOf = async (token: string, extra: Record<string, string> = {}) => {
+      const answer = await fetch(`${consoleBase}/chat/messages?${new URLSearchParams({ ...CONSOLE_CONVERSATION, ...extra })}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const body: unknown = answer.status === 200 ? await answer.json() : null;
+      return { status: answer.status, data: isRecord(body) && Array.isArray(body.data) ? body.data.filter(isRecord) : [] };
+    };
+    const other = await signIn('13900000031');
+    assert.equal((await messagesOf(other.token)).status, 401, 'only the administrator is let in');
+    const admin = await signIn(ADMIN_PHONE);
+
+    const latest = (await messagesOf(admin.token)).data;
+    assert.ok(latest.length >= 2, 'the conversation is seeded');
+    const [first, second] = latest;
+    assert.deepEqual((await messagesOf(admin.token, { anchor_time: String(second.platform_sent_at), direction: 'before' })).data, [first]);
+    assert.deepEqual((await messagesOf(admin.token, { anchor_time: String(latest[latest.length - 1].platform_sent_at), direction: 'after' })).data, []);
+
+    const reply = await post(consoleBase, '/chat/reply', { ...CONSOLE_CONVERSATION, message_type: 'text', content_text: '我来接手啦' }, admin.token);
+    assert.equal(reply.status, 200);
+    const after = (await messagesOf(admin.token, { anchor_time: String(latest[latest.length - 1].platform_sent_at), direction: 'after' })).data;
+    assert.deepEqual(after.map((message) => [message.platform_sender_account_id, message.content_text]), [[CONSOLE_CONVERSATION.actor_id, '我来接手啦']]);
+
+    const resume = (reason: string) => fetch(`${consoleBase}/chat/human_resume`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${admin.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...CONSOLE_CONVERSATION, reason }),
+    });
+    const refused = await resume(' ');
+    assert.equal(refused.status, 422);
+    assert.equal(await refused.text(), '缺少理由', 'a refusal is plain text, shown as it is');
+    assert.equal(standIn.chatConsole.state().humanMode, true);
+    assert.equal((await resume('用户情绪稳定了')).status, 200);
+    assert.equal(standIn.chatConsole.state().humanMode, false);
   });
 
   it('serves the two legal documents as Chinese pages', LIMIT, async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { SEED_CHARACTERS, SEED_HALL_ACTORS } from '../backend/seed';
 import { isRecord, type ControlRequest } from '../controlClient';
@@ -60,12 +60,85 @@ function sentField(request: ControlRequest | undefined, key: string): unknown {
   return isRecord(request?.body) ? request.body[key] : undefined;
 }
 
+// Seventy-two characters: longer than any row is wide, at phone size and at desktop size.
+const LONG_NAME = '海上的老船长讲故事'.repeat(8);
+
+/** The element's text takes at most `lines` lines. */
+async function fitsLines(what: string, locator: Locator, lines = 1): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout: 15_000 });
+  const { height, lineHeight, padding } = await locator.evaluate((node) => {
+    const style = getComputedStyle(node);
+    return {
+      height: node.getBoundingClientRect().height,
+      // "normal" is about one and a half of the font size for these fonts.
+      lineHeight: parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.5,
+      padding: parseFloat(style.paddingTop) + parseFloat(style.paddingBottom),
+    };
+  });
+  assert.ok(height <= lines * lineHeight + padding + 1, `${what} takes at most ${lines} line(s): ${height}px high, lines of ${lineHeight}px`);
+}
+
 async function expectNames(page: Page, present: readonly string[], absent: readonly string[]): Promise<void> {
   for (const name of present) await see(page, name);
   for (const name of absent) await notSee(page, name);
 }
 
 export function defineRoads(world: () => World): void {
+  it('a 72-character name keeps to its line in the chat list, my published, the hall, the detail and the diary, at phone and desktop size, beside badges and buttons of their own size', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '26-long-names', async (user) => {
+      const { page } = user;
+      await openChatList(w, user);
+      const chat = await w.control.chat(user.phone, CAPTAIN.name);
+      await w.control.renameChat(user.phone, chat.id, LONG_NAME);
+      await page.reload();
+      const row = await seeTestId(page, `chat-row-${chat.id}`);
+      await fitsLines('the chat row', row.getByText(LONG_NAME, { exact: true }));
+      await snap(w, page, '26-long-names-chats');
+
+      const account = await w.control.user(user.phone);
+      await openMyPublished(page);
+      const card = await seeTestId(page, `published-mine-${account.id}`);
+      await fitsLines('the published card', card.getByText(LONG_NAME, { exact: true }));
+      for (const label of ['已下架', '上架', '编辑', '删除']) await fitsLines(`the card's ${label}`, card.getByText(label, { exact: true }));
+      await card.getByText('上架', { exact: true }).click(ONE_TAP);
+      await shown(page, '确认上架').click(ONE_TAP);
+      await eventually('the confirmation has faded out', async () => (await page.locator('[aria-modal="true"]').count()) === 0);
+      await fitsLines("the card's 已公开", card.getByText('已公开', { exact: true }));
+      await snap(w, page, '26-long-names-published');
+
+      await page.goto(`${w.appUrl}${HALL_PATH}`);
+      await fitsLines('the hall card', shown(page, LONG_NAME));
+      await snap(w, page, '26-long-names-hall');
+      await shown(page, LONG_NAME).click(ONE_TAP);
+      await waitForPath(page, /^\/entertainment-pages\/actor\/mine-/);
+      await fitsLines('the detail header', shown(page, LONG_NAME), 2);
+      await snap(w, page, '26-long-names-detail');
+
+      await page.goto(`${w.appUrl}/entertainment-pages/ai-diary`);
+      const tab = page.getByRole('tab', { name: LONG_NAME }).filter({ visible: true });
+      await fitsLines('the diary tab', tab.getByText(LONG_NAME));
+      const tabBox = await tab.boundingBox();
+      assert.ok(tabBox && tabBox.x + tabBox.width <= (page.viewportSize()?.width ?? 0), `the diary tab is cut short: ${JSON.stringify(tabBox)}`);
+      await snap(w, page, '26-long-names-diary');
+      await shown(page, '添加定时').click(ONE_TAP);
+      await shown(page, LONG_NAME).click(ONE_TAP);
+      await shown(page, '下一步').click(ONE_TAP);
+      await waitForPath(page, '/entertainment-pages/ai-diary/schedules');
+      await fitsLines('the schedule card', shown(page, LONG_NAME));
+      await snap(w, page, '26-long-names-schedules');
+
+      // At desktop size the rows are wider, and the name still keeps to its line.
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto(`${w.appUrl}/chat`);
+      await fitsLines('the chat row at desktop size', (await seeTestId(page, `chat-row-${chat.id}`)).getByText(LONG_NAME, { exact: true }));
+      await page.goto(`${w.appUrl}${MY_PUBLISHED_PATH}`);
+      await fitsLines('the published card at desktop size', card.getByText(LONG_NAME, { exact: true }));
+      await fitsLines("the card's 已公开 at desktop size", card.getByText('已公开', { exact: true }));
+      await snap(w, page, '26-long-names-desktop');
+    });
+  });
+
   it('a created character opens its room, is published under its new actor id, and shows in my published and in the hall', ROAD, async () => {
     const w = world();
     await asNewUser(w, '20-create-character', async (user) => {

@@ -3,11 +3,14 @@ import { it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { ADMIN_PHONE, CONSOLE_CONVERSATION } from '../backend/chatConsole';
 import { SEED_CHARACTERS } from '../backend/seed';
+import { testPhoto } from '../testPhoto';
 import {
   ONE_TAP,
   ROAD,
   asNewUser,
+  chooseFile,
   eventually,
   nextPhone,
   notSee,
@@ -19,6 +22,7 @@ import {
   signIn,
   snap,
   staysAway,
+  typeSignInCode,
   visibleCount,
   waitForPath,
   type World,
@@ -365,6 +369,9 @@ export function defineRoads(world: () => World): void {
       await page.getByPlaceholder('至少 6 位').filter({ visible: true }).fill('kivora1');
       await page.getByPlaceholder('再次输入密码').filter({ visible: true }).fill('kivora1');
       await page.getByPlaceholder('请输入昵称').filter({ visible: true }).fill('新来的');
+      // The browser's multipart boundary (with capitals) carries the avatar like any other.
+      await chooseFile(page, () => shown(page, '选择头像').click(ONE_TAP), testPhoto(w.artifactsDir));
+      await see(page, '移除头像');
       await shown(page, '获取验证码').click();
       await see(page, /^\d+s 后重发$/);
       await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(w.verificationCode);
@@ -373,6 +380,7 @@ export function defineRoads(world: () => World): void {
       await see(page, XIAOYU.name);
       const account = await w.control.user(phone);
       assert.equal(account.nickname, '新来的');
+      assert.ok(account.avatar, 'the account keeps the avatar it registered with');
 
       // Signed out (the token forgotten), the same phone signs in by code to the same account.
       await page.evaluate(() => window.localStorage.clear());
@@ -399,6 +407,78 @@ export function defineRoads(world: () => World): void {
         await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click(ONE_TAP);
         await waitForPath(page, '/login');
       }
+    });
+  });
+
+  it("a wrong code's toast is drawn above the dialog that opens with it", ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '18-toast-over-dialog', async (user) => {
+      const { page } = user;
+      await typeSignInCode(w, user, '000000');
+      await shown(page, '登录 / 注册').click(ONE_TAP);
+      await seeTestId(page, 'alert-dialog');
+      await see(page, '验证码错误或已过期');
+      const toast = await seeTestId(page, 'toast');
+      await eventually('the toast has faded in', async () => (await toast.evaluate((node) => getComputedStyle(node).opacity)) === '1');
+      await snap(w, page, '18-toast-over-dialog-shown');
+      const box = await toast.boundingBox();
+      assert.ok(box, 'the toast has a place on the page');
+      const atCentre = await page.evaluate(({ x, y }) => {
+        // The toast lets touches through, and hit-testing skips such elements: take them for the probe.
+        const toastNode = document.querySelector<HTMLElement>('[data-testid="toast"]');
+        if (toastNode) toastNode.style.pointerEvents = 'auto';
+        const found = document.elementFromPoint(x, y);
+        if (toastNode) toastNode.style.pointerEvents = '';
+        return { isToast: found?.closest('[data-testid="toast"]') != null, html: found?.outerHTML.slice(0, 160) ?? 'nothing' };
+      }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      assert.ok(atCentre.isToast, `the element at the centre of the toast is the toast, not ${atCentre.html} (toast at ${JSON.stringify(box)})`);
+    });
+  });
+
+  it('the console turns others away to the chat list, and lets the administrator follow a conversation, answer in it and hand it back', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '19-console-turned-away', async (user) => {
+      const { page } = user;
+      await page.goto(`${w.appUrl}/chat-console`);
+      await waitForPath(page, /^\/(login|chat)$/);
+      await staysAway(page, '页面不存在');
+      await openChatList(w, user);
+      await page.goto(`${w.appUrl}/chat-console`);
+      await waitForPath(page, '/chat');
+      await see(page, XIAOYU.name);
+      await staysAway(page, '页面不存在');
+    });
+
+    await asNewUser(w, '19-console', async (user) => {
+      const admin = { ...user, phone: ADMIN_PHONE };
+      const { page } = admin;
+      await openChatList(w, admin);
+      const chat = await w.control.chat(ADMIN_PHONE, XIAOYU.name);
+      await openChat(admin, chat.id);
+      await (await seeTestId(page, 'room-menu-button')).click();
+      await shown(page, '在控制台打开').click(ONE_TAP);
+      await waitForPath(page, '/chat-console');
+      await see(page, '缺少参数：platform / actor_id / audience_id');
+      await see(page, '已关联个聊，可发图片/表情');
+      // One header, titled by the console, not by its route group.
+      assert.equal(await visibleCount(page, '聊天控制台'), 1);
+      assert.equal(await page.getByText('(admin)').filter({ visible: true }).count(), 0);
+
+      const field = (placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+      await field('如 wechat').fill(CONSOLE_CONVERSATION.platform);
+      await field('管理员账号').fill(CONSOLE_CONVERSATION.actor_id);
+      await field('对方账号').fill(CONSOLE_CONVERSATION.audience_id);
+      await see(page, '能换个真人来回答吗');
+      await see(page, '[图片]');
+
+      await field('输入回复...').fill('我来接手啦');
+      await shown(page, '发送').click(ONE_TAP);
+      await see(page, '已发送');
+      await see(page, '我来接手啦');
+      await field('退出 human_mode 的理由...').fill('用户情绪稳定了');
+      await shown(page, '退出 human_mode').click(ONE_TAP);
+      await see(page, '已提交 human_resume');
+      await snap(w, page, '19-console-answered');
     });
   });
 

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
 import { it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { SEED_CHARACTERS } from '../backend/seed';
 import type { ControlMoment } from '../controlClient';
-import { TEST_PHOTO_SIZE, testPhoto } from '../testPhoto';
+import { TEST_PHOTO_SIZE, largeTestPhoto, testPhoto } from '../testPhoto';
 import {
   ONE_TAP,
   ROAD,
@@ -58,6 +59,9 @@ async function photosLoaded(page: Page, momentId: number, count: number): Promis
   return widths;
 }
 
+// Images above this size are re-encoded before they are uploaded.
+const UPLOAD_LIMIT_BYTES = 524_288;
+
 async function ownMoment(w: World, user: AppUser): Promise<ControlMoment> {
   const account = await w.control.user(user.phone);
   const own = (await w.control.moments(user.phone)).find((moment) => String(moment.user_id) === account.id);
@@ -70,10 +74,10 @@ async function noTestId(page: Page, testId: string, forMs = 1500): Promise<void>
   assert.equal(await page.getByTestId(testId).filter({ visible: true }).count(), 0, `${testId} should not show`);
 }
 
-/** Picks the test photo from the camera's sheet and waits until its upload has ended. */
-async function composeWithPhoto(w: World, page: Page, text: string): Promise<void> {
+/** Picks the test photo (or `photo`) from the camera's sheet and waits until its upload has ended. */
+async function composeWithPhoto(w: World, page: Page, text: string, photo = testPhoto(w.artifactsDir)): Promise<void> {
   await button(page, '发布朋友圈').click(ONE_TAP);
-  await chooseFile(page, () => shown(page, '从相册选择').click(ONE_TAP), testPhoto(w.artifactsDir));
+  await chooseFile(page, () => shown(page, '从相册选择').click(ONE_TAP), photo);
   await see(page, '发布朋友圈');
   await page.getByLabel('待发布图片').filter({ visible: true }).waitFor();
   await notSee(page, '上传中...');
@@ -91,6 +95,26 @@ async function closeCommentSheet(page: Page): Promise<void> {
 }
 
 export function defineRoads(world: () => World): void {
+  it('a camera-sized photo is re-encoded in the browser before it is uploaded', ROAD, async () => {
+    const w = world();
+    await asNewUser(w, '47-moment-large-photo', async (user) => {
+      const { page } = user;
+      const photo = largeTestPhoto(w.artifactsDir);
+      assert.ok(statSync(photo).size > 2 * UPLOAD_LIMIT_BYTES, `the picked photo has ${statSync(photo).size} bytes`);
+      await openMoments(w, user);
+      await composeWithPhoto(w, page, '原图太大了', photo);
+      await button(page, '发送').click(ONE_TAP);
+      await notSee(page, '发布朋友圈');
+      const [posted] = await w.control.moments(user.phone);
+      assert.equal(posted.content, '原图太大了');
+      const [key] = Array.isArray(posted.images) ? posted.images : [];
+      const stored = await fetch(`${w.standInOrigin}/media/${String(key)}`);
+      assert.equal(stored.headers.get('content-type'), 'image/jpeg');
+      const size = (await stored.arrayBuffer()).byteLength;
+      assert.ok(size > 0 && size <= UPLOAD_LIMIT_BYTES, `uploaded ${size} bytes`);
+    });
+  });
+
   it('a moment comment pushed on the topic puts the dot on the moments tab', ROAD, async () => {
     const w = world();
     await asNewUser(w, '07-moment-dot', async (user) => {

@@ -9,7 +9,7 @@ const TEXT = { consoleTitle: '聊天控制台', back: '返回' } as const;
 export default function AdminLayout() {
   const { user, isLoading } = useAuth();
   if (isLoading) return null;
-  if (!user || !isAdminPhone(user.phone)) return <Redirect href="/(tabs)" />;
+  if (!user || !isAdminPhone(user.phone)) return <Redirect href="/(tabs)/chat" />;
   return (
     <Stack screenOptions={{ headerShown: true }}>
       <Stack.Screen name="chat-console" options={{ title: TEXT.consoleTitle, headerBackTitle: TEXT.back }} />

@@ -108,6 +108,8 @@ export default function LoginScreen() {
         onChangeText={setCode}
         editable={!submitting}
         sender={sender}
+        returnKeyType="done"
+        onSubmitEditing={() => void onSubmit()}
       />
 
       <AuthSubmitButton testID="login-submit-button" label={TEXT.submit} enabled={submitEnabled} submitting={submitting} onPress={onSubmit} />

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useNavigation } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppSwitch } from '@/components/AppSwitch';
 import { PreferencesEditor } from '@/components/profile/PreferencesEditor';
 import { ProfileAvatar } from '@/components/profile/ProfileAvatar';
 import { NicknameDialog, SettingsSheet, UpToDateDialog } from '@/components/profile/ProfileDialogs';
@@ -86,7 +87,7 @@ export default function ProfileScreen() {
             icon={icon('notifications-outline')}
             label={TEXT.push}
             right={
-              <Switch
+              <AppSwitch
                 testID="push-switch"
                 accessibilityLabel={TEXT.push}
                 value={profile.pushEnabled}
@@ -124,7 +125,7 @@ export default function ProfileScreen() {
         </Pressable>
 
         <View style={styles.footer}>
-          <Text style={styles.footerText}>{APP_CONFIG.ICP_LICENSE}</Text>
+          {APP_CONFIG.ICP_LICENSE.trim() ? <Text style={styles.footerText}>{APP_CONFIG.ICP_LICENSE.trim()}</Text> : null}
           <Text style={styles.footerText}>{TEXT.slogan}</Text>
         </View>
       </ScrollView>

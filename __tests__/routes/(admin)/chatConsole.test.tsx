@@ -48,7 +48,7 @@ const backendPaths = () => fetched.calls.filter((call) => call.url.startsWith(BA
 
 const ROUTES = {
   _layout: () => <Slot />,
-  '(tabs)/index': () => <Text>聊天列表</Text>,
+  '(tabs)/chat/index': () => <Text>聊天列表</Text>,
   '(admin)/_layout': AdminLayout,
   '(admin)/chat-console': AdminChatConsoleScreen,
 };
@@ -101,18 +101,18 @@ describe('the administrator gate', () => {
   it.each([
     ['a phone one digit off', { token: 't', phone: '13800000002' }],
     ['nobody signed in', null],
-  ])('sends %s away to the tabs without asking the console', async (_case, user) => {
+  ])('sends %s away to the chat list without asking the console', async (_case, user) => {
     fakeAuth.state = { user, isLoading: false };
     const router = await openConsole();
     await waitFor(() => expect(screen.getByText('聊天列表')).toBeOnTheScreen());
-    expect(router.getPathname()).toBe('/');
+    expect(router.getPathname()).toBe('/chat');
     expect(consoleCalls()).toHaveLength(0);
   });
 
   it('sends the administrator away on sign-out', async () => {
     const router = await openConsole();
     act(() => fakeAuth.set({ user: null, isLoading: false }));
-    await waitFor(() => expect(router.getPathname()).toBe('/'));
+    await waitFor(() => expect(router.getPathname()).toBe('/chat'));
   });
 });
 

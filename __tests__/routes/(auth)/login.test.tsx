@@ -215,6 +215,20 @@ describe('signing in', () => {
     else expect(submitButton()).toBeDisabled();
   });
 
+  it.each([
+    ['signs in', '123456', 1],
+    ['does nothing while the code is too short', '3', 0],
+  ])('Enter in the code field %s', async (_case, code, attempts) => {
+    mockAuth.login.mockResolvedValue({ success: false, message: '验证码错误或已过期，请重新获取' });
+    renderRouter(ROUTES, { initialUrl: '/login' });
+    typePhone();
+    typeCode(code);
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-code-input'), 'submitEditing');
+    });
+    expect(mockAuth.login).toHaveBeenCalledTimes(attempts);
+  });
+
   it('needs a valid identity as well as a code', () => {
     renderRouter(ROUTES, { initialUrl: '/login' });
     typePhone('1380013800');

@@ -1,10 +1,11 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Stack, Tabs } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
 import { SETTINGS } from '@/config/settings';
+import { APP_CONFIG } from '@/config/theme';
 import ProfileScreen from '@/routes/(tabs)/profile';
 import { clearAllLocalCache } from '@/services/messageCache';
 import { sendJPushLocalNotification, setJPushEnabled } from '@/services/push';
@@ -117,6 +118,19 @@ describe('the settings rows', () => {
     expect(screen.getByTestId('push-switch').props.on).toBe(false);
     fireEvent(screen.getByTestId('push-switch'), 'valueChange', true);
     expect(jest.mocked(setJPushEnabled).mock.calls).toEqual([[false], [true]]);
+  });
+});
+
+describe('the footer', () => {
+  it.each([
+    ['the filing number above the slogan', '京ICP备2027000001号-1', ['京ICP备2027000001号-1', '你想说的话，kivora都在听']],
+    ['the slogan alone without one', '', ['你想说的话，kivora都在听']],
+  ])('shows %s', async (_case, filingNumber, lines) => {
+    jest.replaceProperty(APP_CONFIG, 'ICP_LICENSE', filingNumber);
+    await renderProfile();
+    const footer = screen.getByText('你想说的话，kivora都在听').parent?.parent;
+    const texts = footer ? within(footer).queryAllByText(/.*/).map((node) => node.props.children) : [];
+    expect(texts).toEqual(lines);
   });
 });
 

@@ -343,6 +343,17 @@ describe('sending from the text line', () => {
     await act(async () => send.open());
   });
 
+  it('takes the second tap of a double tap on "发送" for nothing, though the plus button has taken its place', async () => {
+    await openRoom();
+    fireEvent.changeText(screen.getByTestId('composer-input'), '在吗');
+    fireEvent.press(screen.getByTestId('composer-send'));
+    fireEvent.press(await screen.findByTestId('composer-plus'));
+    expect(screen.queryByTestId('plus-panel')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    fireEvent.press(screen.getByTestId('composer-plus'));
+    expect(screen.getByTestId('plus-panel')).toBeOnTheScreen();
+  });
+
   it('marks a failed send with the red badge, which sends it again in place', async () => {
     let sendStatus = 500;
     backend.restore();
