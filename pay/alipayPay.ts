@@ -1,4 +1,3 @@
-import type { PayOutcome } from '@/services/brisvelApi';
 import { Alert } from '@/utils/alert';
 import { isRecord } from '@/utils/isRecord';
 import { decodeOrKeep } from '@/utils/percentDecode';
@@ -7,6 +6,7 @@ import { ALIPAY_UNAVAILABLE_MESSAGE, isAlipayPayAvailable, payWithAlipay, type A
 import { configureAlipaySdk, getAlipayAppId, getAlipayReturnUrl, getAlipayScheme, getPayRuntimeContext } from './payConfig';
 import { diagnoseAlipayOrderString, orNull, PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payErrorText, payLog, summarizeAlipayOrderString } from './payLog';
 import { PAY_TEXT } from './payTexts';
+import type { PayOutcome } from './payTypes';
 
 export type { AlipayPayResult } from './alipayNative';
 

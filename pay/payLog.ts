@@ -1,7 +1,7 @@
-import type { RechargeRequest } from '@/services/brisvelApi';
 import { isRecord } from '@/utils/isRecord';
 import { decodeOrKeep } from '@/utils/percentDecode';
 
+import type { RechargeRequest } from './payTypes';
 import { maskSignatures } from './signatureMask';
 
 export const PAY_LOG_PREFIX = '[AlipayPay]';

@@ -6,6 +6,7 @@ import {
   SETTLED_ORDER_STATUSES,
 } from '@/config/recharge';
 import { PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payLog, summarizeRechargeRequest, summarizeRechargeResponse } from '@/pay/payLog';
+import type { PayOutcome, RechargeRequest } from '@/pay/payTypes';
 import { apiRequest } from '@/services/http';
 import { isRecord } from '@/utils/isRecord';
 import { scalarText } from '@/utils/scalarText';
@@ -29,11 +30,6 @@ export type BrisvelCredentials = { username: string; password: string };
 
 export type BrisvelRegisterForm = BrisvelCredentials & { invite_code?: string };
 
-export type RechargeRequest = {
-  channel: string;
-  payload: { amount: number; scene: 'app'; platform: 'android' };
-};
-
 /**
  * The `data` of a recharge answer as sent: `order.out_trade_no`, and `payment_data` with
  * `order_string`, `out_trade_no` and `gateway_url`. Any member may be missing or of another type.
@@ -42,14 +38,6 @@ export type RechargeOrderData = Record<string, unknown>;
 
 /** The `data` of an order answer: `status`, `paid_at`, `fulfilled_at`, `fail_reason`, as sent. */
 export type PaymentOrder = Record<string, unknown>;
-
-/** The outcome of one Alipay app pay; the numbers only when Alipay's result gives them. */
-export type PayOutcome = {
-  status: 'success' | 'pending' | 'failed';
-  tradeNo?: string;
-  outTradeNo?: string;
-  message: string;
-};
 
 /** Tells an order of unknown state from a failed one. */
 export type PaymentOrderWaitError = {

@@ -3,6 +3,9 @@ import { buildImageUrlFromKey } from '@/services/mediaUrl';
 import { uploadRawBody } from '@/services/uploadBody';
 import { compressImageForUpload } from '@/utils/imageCompress';
 import { isRecord } from '@/utils/isRecord';
+import type { UploadFile } from '@/utils/uploadFile';
+
+export type { UploadFile };
 
 /** The user's own AI model endpoint; blank members are left out when sent. */
 export type ApiConfig = {
@@ -33,13 +36,6 @@ export type UserRecordUpdate = {
 };
 
 export type GetMeOptions = { silent?: boolean; throwOnError?: boolean };
-
-/** A local file: a "file://", "content://" or "data:" URI. */
-export type UploadFile = {
-  uri: string;
-  name?: string | null;
-  type?: string | null;
-};
 
 export type UploadOptions = {
   /** Re-encode images above the size limit first. */

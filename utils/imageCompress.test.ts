@@ -1,5 +1,5 @@
-import type { UploadFile } from '@/services/userApi';
 import { compressImageForUpload, formatByteSize, IMAGE_COMPRESS_MAX_BYTES, type ImageEncoder } from '@/utils/imageCompress';
+import type { UploadFile } from '@/utils/uploadFile';
 
 const SOURCE = 'file:///picked/photo.png';
 const KB = 1024;

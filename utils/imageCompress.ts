@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import type { UploadFile } from '@/services/userApi';
+import type { UploadFile } from '@/utils/uploadFile';
 import { readFileByteSize } from '@/utils/fileByteSize';
 import type { ReadFileByteSize } from '@/utils/fileByteSize.types';
 

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
-import { characterEmoji } from '@/utils/diaryDetail';
+import { characterEmoji } from '@/services/diaryDetail';
 
 const TEXT = { avatarSuffix: '头像' } as const;
 const SIZE = 48;

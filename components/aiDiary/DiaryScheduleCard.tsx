@@ -5,7 +5,7 @@ import { AppSwitch } from '@/components/AppSwitch';
 import { ScheduleTaskCard } from '@/components/aiDiary/ScheduleTaskCard';
 import { theme } from '@/config/theme';
 import type { DiarySchedule, DiaryTab } from '@/services/aiDiaryApi';
-import { scheduleAvatarUrl } from '@/utils/scheduleManager';
+import { scheduleAvatarUrl } from '@/services/scheduleManager';
 
 const TEXT = { title: '定时任务', empty: '暂无定时任务', masterSwitch: '全部定时任务' } as const;
 

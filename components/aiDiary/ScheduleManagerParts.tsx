@@ -5,8 +5,8 @@ import { AppSwitch } from '@/components/AppSwitch';
 import { DiaryAvatar } from '@/components/aiDiary/DiaryAvatar';
 import { theme } from '@/config/theme';
 import type { DiarySchedule, DiaryTab } from '@/services/aiDiaryApi';
+import { resolveScheduleAvatarUrl, type ScheduleGroup } from '@/services/scheduleManager';
 import { formatScheduleSummary, sentText, UNNAMED_ACTOR_NAME } from '@/utils/diaryFormat';
-import { resolveScheduleAvatarUrl, type ScheduleGroup } from '@/utils/scheduleManager';
 
 const TEXT = { paused: ' · 已暂停', nameSeparator: '、', delete: '删除定时任务' } as const;
 

@@ -5,9 +5,9 @@ import { useLatestLoad } from '@/components/useLatestLoad';
 import { useScreenFocus } from '@/components/useScreenFocus';
 import { useAuth } from '@/context/AuthProvider';
 import { fetchAiDiaryDetail, fetchAiDiaryHome } from '@/services/aiDiaryApi';
+import { buildDiaryDetailView, type DiaryDetailView } from '@/services/diaryDetail';
 import { errorMessageOf } from '@/services/http';
 import { Alert } from '@/utils/alert';
-import { buildDiaryDetailView, type DiaryDetailView } from '@/utils/diaryDetail';
 import { goBackOr } from '@/utils/navigation';
 
 export const DIARY_HOME_ROUTE = '/entertainment-pages/ai-diary';

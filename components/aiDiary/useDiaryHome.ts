@@ -14,8 +14,8 @@ import {
   type DiarySchedule,
 } from '@/services/aiDiaryApi';
 import { errorMessageOf } from '@/services/http';
+import { tabsBySessionId } from '@/services/scheduleManager';
 import { Alert } from '@/utils/alert';
-import { tabsBySessionId } from '@/utils/scheduleManager';
 
 export const SELECT_CHARACTER_ROUTE = '/entertainment-pages/ai-diary/select-character';
 export const DIARY_DETAIL_ROUTE = '/entertainment-pages/ai-diary/[id]';

@@ -15,7 +15,6 @@ import {
   type DiarySchedule,
 } from '@/services/aiDiaryApi';
 import { errorMessageOf } from '@/services/http';
-import { Alert } from '@/utils/alert';
 import {
   buildScheduleGroups,
   createEmptyScheduleForm,
@@ -26,7 +25,8 @@ import {
   type ScheduleForm,
   type ScheduleFrequency,
   type ScheduleGroup,
-} from '@/utils/scheduleManager';
+} from '@/services/scheduleManager';
+import { Alert } from '@/utils/alert';
 
 import { EMPTY_DIARY_HOME } from './useDiaryHome';
 import { DIARY_HOME_ROUTE } from './useDiaryDetail';

@@ -16,9 +16,9 @@ import { SETTINGS } from '@/config/settings';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { isValidPhone } from '@/services/authApi';
+import { isPasswordMismatch, isRegisterFormReady } from '@/services/registerForm';
 import { Alert } from '@/utils/alert';
 import { goBackOr } from '@/utils/navigation';
-import { isPasswordMismatch, isRegisterFormReady } from '@/utils/registerForm';
 
 const TEXT = {
   title: '注册账号',

@@ -8,8 +8,8 @@ import { DIARY_HOME_ROUTE } from '@/components/aiDiary/useDiaryDetail';
 import { useScheduleManager } from '@/components/aiDiary/useScheduleManager';
 import { BackNavBar } from '@/components/BackNavBar';
 import { theme } from '@/config/theme';
+import { WEEKDAY_OPTIONS, scheduleQueryIds, type ScheduleFrequency } from '@/services/scheduleManager';
 import { goBackOr } from '@/utils/navigation';
-import { WEEKDAY_OPTIONS, scheduleQueryIds, type ScheduleFrequency } from '@/utils/scheduleManager';
 
 const TEXT = {
   title: '定时任务管理',
