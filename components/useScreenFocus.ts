@@ -23,6 +23,41 @@ export function useScreenFocus(): OnScreenCheck {
   return useCallback(() => mounted.current && (navigation?.isFocused() ?? true), [navigation]);
 }
 
+// Answers waiting for their screen, and how many instances of each screen are shown now: kept
+// for the process, as the pay they come from is.
+const heldForScreen = new Map<string, () => void>();
+const shownScreens = new Map<string, number>();
+
+/**
+ * Acts now while the user is on the screen, or on another instance of it, else the next time
+ * they are on it: the pay return link's page is pushed over the screen, or on the web opens it
+ * anew, and the answer the screen waited for must not be lost. Nothing runs over another page;
+ * a later answer replaces one still held.
+ */
+export function useActOnScreen(screen: string): (act: () => void) => void {
+  const isOnScreen = useScreenFocus();
+  useFocusEffect(
+    useCallback(() => {
+      shownScreens.set(screen, (shownScreens.get(screen) ?? 0) + 1);
+      const act = heldForScreen.get(screen);
+      heldForScreen.delete(screen);
+      act?.();
+      return () => {
+        const left = (shownScreens.get(screen) ?? 1) - 1;
+        if (left > 0) shownScreens.set(screen, left);
+        else shownScreens.delete(screen);
+      };
+    }, [screen]),
+  );
+  return useCallback(
+    (act: () => void) => {
+      if (isOnScreen() || shownScreens.has(screen)) act();
+      else heldForScreen.set(screen, act);
+    },
+    [isOnScreen, screen],
+  );
+}
+
 // The back key, the back gesture and the header back remove a screen with these.
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 

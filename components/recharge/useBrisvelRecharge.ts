@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useActOnScreen, useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { isReviewDemoAccount } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
@@ -54,6 +54,8 @@ const TEXT = {
 
 const ABORT_REASON = { unbound: '未绑定 api 平台账号', badAmount: '充值金额无效', noAlipay: '未配置支付宝环境' } as const;
 const PROFILE_ROUTE = '/(tabs)/profile';
+// The pay's answer waits for this screen, whichever instance of it the user comes back to.
+const PAY_SCREEN = 'recharge';
 export const DEFAULT_QUICK_AMOUNT = '6';
 
 /** What the last successful load found. */
@@ -85,6 +87,7 @@ export function useBrisvelRecharge() {
   const flight = useSingleFlight();
   const beginLoad = useLatestLoad();
   const isOnScreen = useScreenFocus();
+  const actOnScreen = useActOnScreen(PAY_SCREEN);
 
   const loadBrisvelAccount = useCallback(async (): Promise<BrisvelAccountView | null> => {
     if (!token) return null;
@@ -216,14 +219,14 @@ export function useBrisvelRecharge() {
         }
       }
       const shown = orderStateAlert(outcome, orderState);
-      if (isOnScreen()) showAlipayRechargeAlert(shown.title, shown.message);
+      actOnScreen(() => showAlipayRechargeAlert(shown.title, shown.message));
       screenLog(PAY_STEP.balanceRefresh, PAY_MESSAGE.balanceRefresh);
       await loadBrisvelAccount();
       screenLog(PAY_STEP.flowEnd, PAY_MESSAGE.flowEnd, { status: outcome.status });
     } catch (error) {
       const message = payErrorText(error);
       screenLog(PAY_STEP.flowError, PAY_MESSAGE.flowError, { message: message || TEXT.unknownError, cancelled: message === PAY_USER_CANCELLED });
-      if (isOnScreen()) showAlipayRechargeAlertFromError(error);
+      actOnScreen(() => showAlipayRechargeAlertFromError(error));
     } finally {
       setBusy(null);
     }

@@ -291,6 +291,33 @@ describe('a return link during a pay decides nothing, the order does', () => {
     expect(waitForPaymentOrderSettled).toHaveBeenCalledWith('tok-1', 'R1');
   });
 
+  it.each<[string, () => void, () => void]>([
+    ['a page pushed over it', () => router.push('/profileSub/ai-model-config'), () => router.back()],
+    // On the web the return link can open the screen anew in place of the one that paid.
+    ['the screen replaced', () => router.replace('/profileSub/ai-model-config'), () => router.push('/profileSub/brisvel-recharge')],
+  ])('keeps the answer that came while %s until the user is back on the screen', async (_case, leave, comeBack) => {
+    await openScreen();
+    await act(async () => fireEvent.press(rechargeButton()));
+    await waitFor(() => expect(pay).toHaveBeenCalled());
+    act(leave);
+    await waitFor(() => expect(screen.getByText('模型配置页')).toBeOnTheScreen());
+    await act(async () => sdkAnswer.resolve({ resultStatus: '9000', result: tradeResult('T1', 'R1') }));
+    await waitFor(() => expect(getBrisvelStatus).toHaveBeenCalledTimes(2));
+    expect(alerts).toEqual([]);
+    act(comeBack);
+    await waitFor(() => expect(alerts).toEqual([['支付成功', '支付成功（交易号 T1）']]));
+  });
+
+  it('shows the answer on the screen opened anew in place of the one that paid', async () => {
+    await openScreen();
+    await act(async () => fireEvent.press(rechargeButton()));
+    await waitFor(() => expect(pay).toHaveBeenCalled());
+    act(() => router.replace('/profileSub/brisvel-recharge'));
+    await waitFor(() => expect(getBrisvelStatus).toHaveBeenCalledTimes(2));
+    await act(async () => sdkAnswer.resolve({ resultStatus: '9000', result: tradeResult('T1', 'R1') }));
+    await waitFor(() => expect(alerts).toEqual([['支付成功', '支付成功（交易号 T1）']]));
+  });
+
   it('reads a later bare link as it came, not the launch link of the run', async () => {
     // The run began with a 6001 link; Android keeps answering it as the launch link.
     jest.spyOn(linking, 'getInitialURL').mockResolvedValue(`${RETURN}?resultStatus=6001`);
