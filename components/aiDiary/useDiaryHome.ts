@@ -15,10 +15,8 @@ import {
 } from '@/services/aiDiaryApi';
 import { errorMessageOf } from '@/services/http';
 import { Alert } from '@/utils/alert';
+import { DIARY_DETAIL_ROUTE, SELECT_CHARACTER_ROUTE } from '@/utils/routes';
 import { tabsBySessionId } from '@/utils/scheduleManager';
-
-export const SELECT_CHARACTER_ROUTE = '/entertainment-pages/ai-diary/select-character';
-export const DIARY_DETAIL_ROUTE = '/entertainment-pages/ai-diary/[id]';
 
 const CHEVRON_DURATION_MS = 220;
 

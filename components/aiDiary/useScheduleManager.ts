@@ -16,6 +16,7 @@ import {
 } from '@/services/aiDiaryApi';
 import { errorMessageOf } from '@/services/http';
 import { Alert } from '@/utils/alert';
+import { DIARY_HOME_ROUTE } from '@/utils/routes';
 import {
   buildScheduleGroups,
   createEmptyScheduleForm,
@@ -29,7 +30,6 @@ import {
 } from '@/utils/scheduleManager';
 
 import { EMPTY_DIARY_HOME } from './useDiaryHome';
-import { DIARY_HOME_ROUTE } from './useDiaryDetail';
 
 const TEXT = {
   title: '定时任务管理',

@@ -33,6 +33,7 @@ import { BRISVEL_PASSWORD_PATTERN, isBrisvelLoginRefusal, orderStateAlert, resol
 import { Alert } from '@/utils/alert';
 import { isRecord } from '@/utils/isRecord';
 import { goBackOr } from '@/utils/navigation';
+import { PROFILE_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   title: '聊天充值',
@@ -53,7 +54,6 @@ const TEXT = {
 } as const;
 
 const ABORT_REASON = { unbound: '未绑定 api 平台账号', badAmount: '充值金额无效', noAlipay: '未配置支付宝环境' } as const;
-const PROFILE_ROUTE = '/(tabs)/profile';
 export const DEFAULT_QUICK_AMOUNT = '6';
 
 /** What the last successful load found. */

@@ -19,6 +19,7 @@ import { isValidPhone } from '@/services/authApi';
 import { Alert } from '@/utils/alert';
 import { goBackOr } from '@/utils/navigation';
 import { isPasswordMismatch, isRegisterFormReady } from '@/utils/registerForm';
+import { LOGIN_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   title: '注册账号',
@@ -47,7 +48,6 @@ const TEXT = {
 } as const;
 
 const AVATAR_QUALITY = 0.8;
-const LOGIN_ROUTE = '/(auth)/login';
 
 type Avatar = { uri: string | null; fileName: string; type: string };
 const NO_AVATAR: Avatar = { uri: null, fileName: 'avatar.jpg', type: 'image/jpeg' };

@@ -10,10 +10,10 @@ import { useSingleFlight } from '@/components/useSingleFlight';
 import { useAuth } from '@/context/AuthProvider';
 import { buildChatSessionConfigBody, type CharacterSessionData } from '@/services/characterSession';
 import { updateChatSession } from '@/services/chatApi';
-import { CHAT_LIST_ROUTE, isSessionWriteOk } from '@/services/chatRoomMenu';
-import { readRouteParam } from '@/services/chatRoomTimeline';
+import { isSessionWriteOk } from '@/services/chatRoomMenu';
 import { Alert } from '@/utils/alert';
 import { goBackOr } from '@/utils/navigation';
+import { CHAT_LIST_ROUTE, readRouteParam } from '@/utils/routes';
 
 const TEXT = {
   title: '二次配置',

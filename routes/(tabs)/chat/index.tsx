@@ -22,6 +22,7 @@ import { errorMessageOf } from '@/services/http';
 import { mqttBus } from '@/services/mqttBus';
 import { Alert } from '@/utils/alert';
 import { kvGetItem, kvSetItem } from '@/utils/kvStore';
+import { CREATE_CHARACTER_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   logo: 'Kivora',
@@ -36,7 +37,6 @@ const TEXT = {
 } as const;
 
 const FIRST_ENTER_KEY = 'kivora_chat_list_first_enter_v1';
-const CREATE_CHARACTER_ROUTE = '/chatSub/create-character';
 
 /** Whether this installation has not shown the welcome letter yet; an unreadable flag counts as shown. */
 async function checkFirstEnter(): Promise<boolean> {

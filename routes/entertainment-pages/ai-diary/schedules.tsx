@@ -4,11 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyScheduleItem, SelectedCharacterItem } from '@/components/aiDiary/ScheduleManagerParts';
 import { ScheduleTimePicker } from '@/components/aiDiary/ScheduleTimePicker';
-import { DIARY_HOME_ROUTE } from '@/components/aiDiary/useDiaryDetail';
 import { useScheduleManager } from '@/components/aiDiary/useScheduleManager';
 import { BackNavBar } from '@/components/BackNavBar';
 import { theme } from '@/config/theme';
 import { goBackOr } from '@/utils/navigation';
+import { DIARY_HOME_ROUTE } from '@/utils/routes';
 import { WEEKDAY_OPTIONS, scheduleQueryIds, type ScheduleFrequency } from '@/utils/scheduleManager';
 
 const TEXT = {
