@@ -1,11 +1,10 @@
 import { useRouter } from 'expo-router';
 
+import { useScreenFocus } from '@/components/useScreenFocus';
+import { useSingleFlight } from '@/components/useSingleFlight';
 import type { AuthResult } from '@/services/authApi';
 import { Alert } from '@/utils/alert';
 import { CHAT_LIST_ROUTE } from '@/utils/routes';
-
-import { useScreenFocus } from './useScreenFocus';
-import { useSingleFlight } from './useSingleFlight';
 
 const TEXT = { notice: '提示' } as const;
 
