@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 
-import { CharacterFormPageLayout } from '@/components/CharacterFormPageLayout';
-import { CustomizeAIForm, type CustomizePayload } from '@/components/CustomizeAIForm';
+import { CharacterFormPageLayout } from '@/components/characterForm/CharacterFormPageLayout';
+import { CustomizeAIForm, type CustomizePayload } from '@/components/customizeAIForm/CustomizeAIForm';
 import { useHeldBack, useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { useAuth } from '@/context/AuthProvider';

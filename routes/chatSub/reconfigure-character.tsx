@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { CenteredSpinner } from '@/components/CenteredSpinner';
-import { CharacterFormPageLayout } from '@/components/CharacterFormPageLayout';
-import { CharacterSessionForm } from '@/components/CharacterSessionForm';
+import { CharacterFormPageLayout } from '@/components/characterForm/CharacterFormPageLayout';
+import { CharacterSessionForm } from '@/components/characterForm/CharacterSessionForm';
 import { LoadFailure } from '@/components/LoadFailure';
 import { useCharacterSession } from '@/components/reconfigureCharacter/useCharacterSession';
 import { useHeldBack, useScreenFocus } from '@/components/useScreenFocus';

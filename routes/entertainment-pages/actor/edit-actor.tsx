@@ -1,10 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { CenteredSpinner } from '@/components/CenteredSpinner';
-import { CharacterFormPageLayout } from '@/components/CharacterFormPageLayout';
+import { CharacterFormPageLayout } from '@/components/characterForm/CharacterFormPageLayout';
+import { PublishedSquareForm } from '@/components/characterForm/PublishedSquareForm';
 import { useEditActor } from '@/components/editActor/useEditActor';
 import { LoadFailure } from '@/components/LoadFailure';
-import { PublishedSquareForm } from '@/components/PublishedSquareForm';
 import { useAuth } from '@/context/AuthProvider';
 import { goBackOr } from '@/utils/navigation';
 import { MY_PUBLISHED_ROUTE, readRouteParam } from '@/utils/routes';
