@@ -6,13 +6,13 @@ import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSw
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AiContentHeaderTitle } from '@/components/AiContentHeaderTitle';
-import { ChatRow } from '@/components/ChatRow';
-import { ComingSoonModal } from '@/components/ComingSoonModal';
-import { CreateModal } from '@/components/CreateModal';
+import { ChatRow } from '@/components/chatList/ChatRow';
+import { ComingSoonModal } from '@/components/chatList/ComingSoonModal';
+import { CreateModal } from '@/components/chatList/CreateModal';
+import { WelcomeLetterModal } from '@/components/chatList/WelcomeLetterModal';
 import { logo } from '@/components/logo';
 import { useMotionReady } from '@/components/motion';
 import { usePushOnce, useScreenFocus } from '@/components/useScreenFocus';
-import { WelcomeLetterModal } from '@/components/WelcomeLetterModal';
 import { isReviewDemoAccount, theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { deleteChatSession, fetchChatList, type ChatSummary } from '@/services/chatApi';
