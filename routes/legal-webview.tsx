@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackNavBar } from '@/components/BackNavBar';
-import { LegalDocFrame } from '@/components/LegalDocFrame';
+import { LegalDocFrame } from '@/components/legal/LegalDocFrame';
 import { theme } from '@/config/theme';
 import { getLegalDocUrl, isLegalDocType, LEGAL_DOC_TITLES } from '@/utils/legalDocs';
 import { goBackOr } from '@/utils/navigation';
