@@ -2,10 +2,9 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
+import { LOGIN_ROUTE } from '@/utils/routes';
 
 const TEXT = { signIn: '请先登录', toLogin: '去登录' } as const;
-
-const LOGIN_ROUTE = '/(auth)/login';
 
 /** In place of a page that only a signed-in user can use: says so and leads to the login. */
 export function SignInRequired() {

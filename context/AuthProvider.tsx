@@ -27,6 +27,7 @@ import {
   type SessionStep,
 } from '@/services/session';
 import type { UploadFile } from '@/services/userApi';
+import { LOGIN_ROUTE } from '@/utils/routes';
 
 export type { AuthUser } from '@/services/session';
 
@@ -47,8 +48,6 @@ export type AuthContextValue = {
 };
 
 const AuthContext = createContext<AuthContextValue | null>(null);
-
-const LOGIN_ROUTE = '/(auth)/login';
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<AuthUser | null>(null);

@@ -3,14 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Mascot } from '@/components/Mascot';
 import { theme } from '@/config/theme';
+import { START_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   title: '页面不存在',
   message: '这个地址没有对应的页面，可能已经搬走了。',
   home: '返回首页',
 } as const;
-
-const START_ROUTE = '/';
 
 // An address that matches no screen (a mistyped or stale link in the web build).
 export default function NotFoundScreen() {

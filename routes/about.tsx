@@ -10,6 +10,7 @@ import { logo } from '@/components/logo';
 import { APP_CONFIG, theme } from '@/config/theme';
 import { LEGAL_DOC_TITLES, openLegalDoc, type LegalDocType } from '@/utils/legalDocs';
 import { goBackOr } from '@/utils/navigation';
+import { PROFILE_ROUTE } from '@/utils/routes';
 
 const FALLBACK_VERSION = '1.0.0';
 
@@ -29,13 +30,12 @@ const TEXT = {
 } as const;
 
 const DOC_ROWS: LegalDocType[] = ['terms', 'privacy'];
-const BACK_FALLBACK = '/(tabs)/profile';
 
 export default function AboutScreen() {
   const router = useRouter();
   return (
     <View style={styles.page}>
-      <BackNavBar title={TEXT.title} onBack={() => goBackOr(router, BACK_FALLBACK)} />
+      <BackNavBar title={TEXT.title} onBack={() => goBackOr(router, PROFILE_ROUTE)} />
       <View style={styles.head}>
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <Text style={styles.version}>{TEXT.version}</Text>

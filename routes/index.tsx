@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import splash from '@/assets/images/splash.png';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
+import { CHAT_LIST_ROUTE, LOGIN_ROUTE } from '@/utils/routes';
 
 const TEXT = { splash: '正在启动' } as const;
 
@@ -18,7 +19,7 @@ export default function Index() {
     );
   }
   // Redirect replaces "/", so going back never returns to the splash.
-  return <Redirect href={user ? '/(tabs)/chat' : '/(auth)/login'} />;
+  return <Redirect href={user ? CHAT_LIST_ROUTE : LOGIN_ROUTE} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,10 +3,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BackNavBar } from '@/components/BackNavBar';
-import { LegalDocFrame } from '@/components/LegalDocFrame';
+import { LegalDocFrame } from '@/components/legal/LegalDocFrame';
 import { theme } from '@/config/theme';
 import { getLegalDocUrl, isLegalDocType, LEGAL_DOC_TITLES } from '@/utils/legalDocs';
 import { goBackOr } from '@/utils/navigation';
+import { START_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   unknownTitle: '协议',
@@ -18,12 +19,11 @@ const TEXT = {
 
 // A page that neither loads nor fails must not hide behind the spinner for ever.
 const LOADING_CAP_MS = 4000;
-const BACK_FALLBACK = '/';
 
 export default function LegalWebViewScreen() {
   const router = useRouter();
   const { type } = useLocalSearchParams<{ type?: string | string[] }>();
-  const onBack = () => goBackOr(router, BACK_FALLBACK);
+  const onBack = () => goBackOr(router, START_ROUTE);
 
   if (!isLegalDocType(type)) {
     return (

@@ -12,10 +12,6 @@ const TAG = '[roomMenu]';
 /** A long press on a message row for this long enters the selection mode. */
 export const MESSAGE_LONG_PRESS_MS = 220;
 
-export const RECONFIGURE_CHARACTER_ROUTE = '/chatSub/reconfigure-character';
-export const CHAT_CONSOLE_ROUTE = '/(admin)/chat-console';
-export const CHAT_LIST_ROUTE = '/(tabs)/chat';
-
 /** Where a session record may carry its chat background, in the order they are tried. */
 export const CHAT_BACKGROUND_KEYS = [
   'chat_background_uri',

@@ -1,4 +1,4 @@
-import { DEFAULT_SELF_AVATAR_URL, olderPageEndAt, readRouteParam } from '@/services/chatRoomTimeline';
+import { DEFAULT_SELF_AVATAR_URL, olderPageEndAt } from '@/services/chatRoomTimeline';
 
 const SECONDS = String(Date.UTC(2027, 2, 1, 2) / 1000);
 
@@ -12,10 +12,6 @@ describe('olderPageEndAt', () => {
   ])('%s', (_case, before, expected) => {
     expect(olderPageEndAt(before)).toBe(expected);
   });
-});
-
-it('takes the first value of a repeated route parameter', () => {
-  expect([readRouteParam(['7', '8']), readRouteParam('7'), readRouteParam(undefined)]).toEqual(['7', '7', '']);
 });
 
 it('draws the placeholder avatar of the user from the avatar service', () => {

@@ -27,12 +27,6 @@ const TEXT = {
 
 export const DEFAULT_NOTIFICATION_TITLE = TEXT.defaultNotificationTitle;
 
-/** A route parameter as one text; a repeated parameter counts by its first value. */
-export function readRouteParam(value: string | string[] | undefined): string {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
-
 /** The summary's name, else the route's name, else "聊天 " and the chat id. */
 export function resolveChatTitle(summaryName: string | null | undefined, routeName: string, chatId: string): string {
   if (summaryName) return summaryName;

@@ -1,4 +1,5 @@
 import { APP_CONFIG } from '@/config/theme';
+import { LEGAL_WEBVIEW_ROUTE } from '@/utils/routes';
 
 export type LegalDocType = 'terms' | 'privacy';
 
@@ -11,8 +12,6 @@ const LEGAL_DOC_URLS: Record<LegalDocType, string> = {
   terms: APP_CONFIG.USER_AGREEMENT_URL,
   privacy: APP_CONFIG.PRIVACY_POLICY_URL,
 };
-
-export const LEGAL_WEBVIEW_ROUTE = '/legal-webview';
 
 /** Exact and case-sensitive: a link or a typed URL with "Terms" opens nothing. */
 export function isLegalDocType(value: unknown): value is LegalDocType {

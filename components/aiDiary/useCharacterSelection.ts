@@ -10,13 +10,10 @@ import { errorMessageOf } from '@/services/http';
 import { Alert } from '@/utils/alert';
 import { todayString } from '@/utils/diaryFormat';
 import { goBackOr } from '@/utils/navigation';
+import { DIARY_DETAIL_ROUTE, DIARY_HOME_ROUTE, SCHEDULES_ROUTE } from '@/utils/routes';
 import { encodeUriText } from '@/utils/wellFormed';
 
-import { DIARY_HOME_ROUTE } from './useDiaryDetail';
-
 export const SELECT_GRID_COLUMNS = 3;
-export const SCHEDULES_ROUTE = '/entertainment-pages/ai-diary/schedules';
-const DIARY_DETAIL_ROUTE = '/entertainment-pages/ai-diary/[id]';
 
 const TEXT = {
   loadTitle: '选择角色',

@@ -9,8 +9,7 @@ import { buildDiaryDetailView, type DiaryDetailView } from '@/services/diaryDeta
 import { errorMessageOf } from '@/services/http';
 import { Alert } from '@/utils/alert';
 import { goBackOr } from '@/utils/navigation';
-
-export const DIARY_HOME_ROUTE = '/entertainment-pages/ai-diary';
+import { DIARY_HOME_ROUTE } from '@/utils/routes';
 
 const TEXT = { title: '日记详情', notFound: '未找到这篇日记', loadFailed: '加载详情失败' } as const;
 

@@ -16,9 +16,7 @@ import {
 import { errorMessageOf } from '@/services/http';
 import { tabsBySessionId } from '@/services/scheduleManager';
 import { Alert } from '@/utils/alert';
-
-export const SELECT_CHARACTER_ROUTE = '/entertainment-pages/ai-diary/select-character';
-export const DIARY_DETAIL_ROUTE = '/entertainment-pages/ai-diary/[id]';
+import { DIARY_DETAIL_ROUTE, SELECT_CHARACTER_ROUTE } from '@/utils/routes';
 
 const CHEVRON_DURATION_MS = 220;
 

@@ -15,6 +15,8 @@ import {
   type DiarySchedule,
 } from '@/services/aiDiaryApi';
 import { errorMessageOf } from '@/services/http';
+import { Alert } from '@/utils/alert';
+import { DIARY_HOME_ROUTE } from '@/utils/routes';
 import {
   buildScheduleGroups,
   createEmptyScheduleForm,
@@ -26,10 +28,8 @@ import {
   type ScheduleFrequency,
   type ScheduleGroup,
 } from '@/services/scheduleManager';
-import { Alert } from '@/utils/alert';
 
 import { EMPTY_DIARY_HOME } from './useDiaryHome';
-import { DIARY_HOME_ROUTE } from './useDiaryDetail';
 
 const TEXT = {
   title: '定时任务管理',

@@ -22,6 +22,7 @@ import { errorMessageOf } from '@/services/http';
 import { getMe, updateMe } from '@/services/userApi';
 import { Alert } from '@/utils/alert';
 import { goBackOr } from '@/utils/navigation';
+import { PROFILE_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   notice: '提示',
@@ -33,8 +34,6 @@ const TEXT = {
   saveFailed: '保存失败',
   saveFailedRetry: '保存失败，请稍后重试',
 } as const;
-
-const FALLBACK_ROUTE = '/(tabs)/profile';
 
 export type ConfigSource = 'own' | 'default';
 
@@ -218,7 +217,7 @@ export function useAiModelConfig() {
       }
       setForm((current) => ({ ...current, model }));
       setModelText(mapModelLabel(form.base_url, model));
-      goBackOr(router, FALLBACK_ROUTE);
+      goBackOr(router, PROFILE_ROUTE);
     });
 
   return {

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { FadePanel } from '@/components/chatConsole/FadePanel';
 import type { ConsoleEmoji } from '@/components/chatConsole/useConsoleEmoji';
 import type { ConsoleSend } from '@/components/chatConsole/useConsoleSend';
-import { FadePanel } from '@/components/FadePanel';
 import { theme } from '@/config/theme';
 
 const TEXT = { albumIcon: '🖼', album: '相册', allCategories: 'all' } as const;

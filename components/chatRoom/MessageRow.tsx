@@ -3,9 +3,9 @@ import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { VoiceMessageBubble } from '@/components/chatRoom/VoiceMessageBubble';
 import { RiseInView } from '@/components/motion';
 import { PreviewableImage } from '@/components/PreviewableImage';
-import { VoiceMessageBubble } from '@/components/VoiceMessageBubble';
 import { theme } from '@/config/theme';
 import type { ChatMessage } from '@/services/chatApi';
 import { MESSAGE_LONG_PRESS_MS } from '@/services/chatRoomMenu';

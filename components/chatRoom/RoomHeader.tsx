@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { AiContentHeaderTitle } from '@/components/AiContentHeaderTitle';
 import { theme } from '@/config/theme';
-import { CHAT_LIST_ROUTE } from '@/services/chatRoomMenu';
 import { goBackOr } from '@/utils/navigation';
+import { CHAT_LIST_ROUTE } from '@/utils/routes';
 
 const TEXT = { typing: '正在输入...', more: '更多', back: '返回' } as const;
 

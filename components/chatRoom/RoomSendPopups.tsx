@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import {
   ChatReplyTimeoutFeedbackModals,
   type ChatReplyTimeoutFeedbackModalsProps,
-} from '@/components/ChatReplyTimeoutFeedbackModals';
+} from '@/components/chatRoom/ChatReplyTimeoutFeedbackModals';
 import { PopupButton, PopupCard } from '@/components/PopupCard';
 import { PopupFrame } from '@/components/PopupFrame';
 import { theme } from '@/config/theme';

@@ -20,14 +20,11 @@ import {
 import {
   CHAT_BACKGROUND_ASPECT,
   CHAT_BACKGROUND_QUALITY,
-  CHAT_CONSOLE_ROUTE,
-  CHAT_LIST_ROUTE,
   chatBackgroundFileName,
   isSessionWriteOk,
   planBulkDelete,
   readChatBackgroundKey,
   readIsDefaultActor,
-  RECONFIGURE_CHARACTER_ROUTE,
   removeMessagesById,
   resolveBackgroundDisplayUri,
   selectedMessageIds,
@@ -43,6 +40,7 @@ import { claimShareLinkFreecall, uploadAvatarFile } from '@/services/userApi';
 import { Alert } from '@/utils/alert';
 import { kvSetItem } from '@/utils/kvStore';
 import { goBackOr } from '@/utils/navigation';
+import { CHAT_CONSOLE_ROUTE, CHAT_LIST_ROUTE, RECONFIGURE_CHARACTER_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   cancel: '取消',

@@ -24,6 +24,7 @@ import {
 import { describeFailure, errorMessageOf } from '@/services/http';
 import type { ChatErrorEvent } from '@/services/mqttBus';
 import { fetchChatTimeout, submitChatFeedback } from '@/services/platformApi';
+import { MODEL_CONFIG_ROUTE, RECHARGE_ROUTE } from '@/utils/routes';
 
 export type { QuotaStage } from '@/services/chatRoomSend';
 
@@ -33,9 +34,6 @@ const TEXT = {
 } as const;
 
 const TAG = '[roomSend]';
-
-export const MODEL_CONFIG_ROUTE = '/profileSub/ai-model-config';
-export const RECHARGE_ROUTE = '/profileSub/brisvel-recharge';
 
 export type RoomSendDeps = {
   chatId: string;

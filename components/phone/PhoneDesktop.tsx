@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import widgetPicture from '@/assets/images/phone/widget.png';
 import { usePhoneMode, type PhoneTabName } from '@/context/PhoneModeProvider';
+import { CHAT_LIST_ROUTE, ENTERTAINMENT_ROUTE, MOMENTS_ROUTE, PROFILE_ROUTE } from '@/utils/routes';
 
 import { PhoneClockPanel } from './PhoneClockPanel';
 import { PhoneWallpaper } from './PhoneWallpaper';
@@ -20,10 +21,10 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 type DesktopApp = { name: PhoneTabName; route: string; label: string; glyph: Glyph };
 
 const DESKTOP_APPS: readonly DesktopApp[] = [
-  { name: 'profile', route: '/(tabs)/profile', label: '设置', glyph: 'settings' },
-  { name: 'entertainment', route: '/(tabs)/entertainment', label: '娱乐', glyph: 'game-controller' },
-  { name: 'moments', route: '/(tabs)/moments', label: '朋友圈', glyph: 'people' },
-  { name: 'chat', route: '/(tabs)/chat', label: '聊天', glyph: 'chatbubble' },
+  { name: 'profile', route: PROFILE_ROUTE, label: '设置', glyph: 'settings' },
+  { name: 'entertainment', route: ENTERTAINMENT_ROUTE, label: '娱乐', glyph: 'game-controller' },
+  { name: 'moments', route: MOMENTS_ROUTE, label: '朋友圈', glyph: 'people' },
+  { name: 'chat', route: CHAT_LIST_ROUTE, label: '聊天', glyph: 'chatbubble' },
 ];
 
 /** The phone's home screen: wallpaper, widget, clock and the four app icons. */

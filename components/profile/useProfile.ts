@@ -15,6 +15,7 @@ import { deactivateMe, uploadAvatarFile, type UploadFile } from '@/services/user
 import type { UpdatePrompt } from '@/services/versionCheck';
 import { Alert } from '@/utils/alert';
 import { clearImageFileCache } from '@/utils/imageFileCache';
+import { LOGIN_ROUTE } from '@/utils/routes';
 import { getLocalAppVersion } from '@/utils/version';
 
 const TEXT = {
@@ -39,7 +40,6 @@ const TEXT = {
 } as const;
 
 const TAG = '[profile]';
-const LOGIN_ROUTE = '/(auth)/login';
 const WALLPAPER_ASPECT: [number, number] = [9, 19];
 
 type PickedImage = { uri: string; name: string | null; type: string | null };

@@ -33,6 +33,7 @@ import { BRISVEL_PASSWORD_PATTERN, isBrisvelLoginRefusal, orderStateAlert, resol
 import { Alert } from '@/utils/alert';
 import { isRecord } from '@/utils/isRecord';
 import { goBackOr } from '@/utils/navigation';
+import { PROFILE_ROUTE, RECHARGE_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   title: '聊天充值',
@@ -53,9 +54,6 @@ const TEXT = {
 } as const;
 
 const ABORT_REASON = { unbound: '未绑定 api 平台账号', badAmount: '充值金额无效', noAlipay: '未配置支付宝环境' } as const;
-const PROFILE_ROUTE = '/(tabs)/profile';
-// The pay's answer waits for this screen, whichever instance of it the user comes back to.
-const PAY_SCREEN = 'recharge';
 export const DEFAULT_QUICK_AMOUNT = '6';
 
 /** What the last successful load found. */
@@ -87,7 +85,7 @@ export function useBrisvelRecharge() {
   const flight = useSingleFlight();
   const beginLoad = useLatestLoad();
   const isOnScreen = useScreenFocus();
-  const actOnScreen = useActOnScreen(PAY_SCREEN);
+  const actOnScreen = useActOnScreen(RECHARGE_ROUTE);
 
   const loadBrisvelAccount = useCallback(async (): Promise<BrisvelAccountView | null> => {
     if (!token) return null;

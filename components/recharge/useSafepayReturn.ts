@@ -5,8 +5,7 @@ import { useEffect, useRef } from 'react';
 import { isAlipayPayInFlight, parseAlipaySafepayCallback, settleAlipayPayFromSafepay, showAlipayRechargeAlertFromCallback } from '@/pay/alipayPay';
 import { PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payLog } from '@/pay/payLog';
 import { goBackOr } from '@/utils/navigation';
-
-const RECHARGE_ROUTE = '/profileSub/brisvel-recharge';
+import { RECHARGE_ROUTE } from '@/utils/routes';
 
 /**
  * The link that opened this screen: the latest one the app received, which at a cold start is

@@ -3,15 +3,15 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthFormPage } from '@/components/AuthFormPage';
-import { AuthSubmitButton } from '@/components/AuthSubmitButton';
-import { AuthCodeField, AuthPhoneField, AuthTextField } from '@/components/AuthTextField';
-import { ConsentLine } from '@/components/ConsentLine';
+import { AuthFormPage } from '@/components/auth/AuthFormPage';
+import { AuthSubmitButton } from '@/components/auth/AuthSubmitButton';
+import { AuthCodeField, AuthPhoneField, AuthTextField } from '@/components/auth/AuthTextField';
+import { ConsentLine } from '@/components/auth/ConsentLine';
+import { RegistrationQueueModal } from '@/components/auth/RegistrationQueueModal';
+import { useAuthSubmit } from '@/components/auth/useAuthSubmit';
+import { useSendCode } from '@/components/auth/useSendCode';
 import { PreviewableImage } from '@/components/PreviewableImage';
-import { RegistrationQueueModal } from '@/components/RegistrationQueueModal';
-import { useAuthSubmit } from '@/components/useAuthSubmit';
 import { useScreenFocus } from '@/components/useScreenFocus';
-import { useSendCode } from '@/components/useSendCode';
 import { SETTINGS } from '@/config/settings';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
@@ -19,6 +19,7 @@ import { isValidPhone } from '@/services/authApi';
 import { isPasswordMismatch, isRegisterFormReady } from '@/services/registerForm';
 import { Alert } from '@/utils/alert';
 import { goBackOr } from '@/utils/navigation';
+import { LOGIN_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   title: '注册账号',
@@ -47,7 +48,6 @@ const TEXT = {
 } as const;
 
 const AVATAR_QUALITY = 0.8;
-const LOGIN_ROUTE = '/(auth)/login';
 
 type Avatar = { uri: string | null; fileName: string; type: string };
 const NO_AVATAR: Avatar = { uri: null, fileName: 'avatar.jpg', type: 'image/jpeg' };

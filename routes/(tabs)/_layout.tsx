@@ -17,6 +17,7 @@ import { useAuth } from '@/context/AuthProvider';
 import { usePhoneModeOptional } from '@/context/PhoneModeProvider';
 import { mqttBus } from '@/services/mqttBus';
 import { findPeriodicUpdatePrompt, VERSION_NOTICE_POLL_MS, type UpdatePrompt } from '@/services/versionCheck';
+import { ENTERTAINMENT_ROUTE, LOGIN_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   chat: '聊天',
@@ -24,9 +25,6 @@ const TEXT = {
   entertainment: '娱乐',
   profile: '我的',
 } as const;
-
-const LOGIN_ROUTE = '/(auth)/login';
-const ENTERTAINMENT_HUB_ROUTE = '/(tabs)/entertainment';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -223,7 +221,7 @@ export default function TabsLayout() {
                     tabPress: (event) => {
                       event.preventDefault();
                       try {
-                        router.replace(ENTERTAINMENT_HUB_ROUTE);
+                        router.replace(ENTERTAINMENT_ROUTE);
                       } catch (error) {
                         console.warn('[tabs] 跳转娱乐失败', error);
                       }

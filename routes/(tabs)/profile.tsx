@@ -14,6 +14,7 @@ import { UpdateNoticeModal } from '@/components/UpdateNoticeModal';
 import { SETTINGS } from '@/config/settings';
 import { APP_CONFIG, isReviewDemoAccount, theme } from '@/config/theme';
 import { sendJPushLocalNotification } from '@/services/push';
+import { ABOUT_ROUTE, RECHARGE_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   settings: '设置',
@@ -32,7 +33,6 @@ const TEXT = {
   slogan: '你想说的话，kivora都在听',
 } as const;
 
-const RECHARGE_ROUTE = '/profileSub/brisvel-recharge';
 const ICON_SIZE = 20;
 const HIT_SLOP = 12;
 
@@ -98,7 +98,7 @@ export default function ProfileScreen() {
             }
           />
           <RowItem icon={icon('trash-outline')} label={TEXT.clearCache} onPress={profile.confirmClearCache} />
-          <RowItem icon={icon('information-circle-outline')} label={TEXT.about} onPress={() => pushOnce(() => router.push('/about'))} />
+          <RowItem icon={icon('information-circle-outline')} label={TEXT.about} onPress={() => pushOnce(() => router.push(ABOUT_ROUTE))} />
           <RowItem
             icon={icon('refresh-outline')}
             label={TEXT.checkUpdate}

@@ -1,16 +1,16 @@
 import { useRouter } from 'expo-router';
 
-import { CharacterFormPageLayout } from '@/components/CharacterFormPageLayout';
-import { CustomizeAIForm, type CustomizePayload } from '@/components/CustomizeAIForm';
+import { CharacterFormPageLayout } from '@/components/characterForm/CharacterFormPageLayout';
+import { CustomizeAIForm, type CustomizePayload } from '@/components/customizeAIForm/CustomizeAIForm';
 import { useHeldBack, useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { useAuth } from '@/context/AuthProvider';
 import { buildChatSessionConfigBody, formPayloadToCharacterSessionData, publishCreatedCharacter } from '@/services/characterSession';
 import { createChatSession, resolveChatIdAfterCreate } from '@/services/chatApi';
-import { CHAT_LIST_ROUTE } from '@/services/chatRoomMenu';
 import { errorMessageOf } from '@/services/http';
 import { Alert } from '@/utils/alert';
 import { goBackOr } from '@/utils/navigation';
+import { CHAT_LIST_ROUTE, CHAT_ROOM_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   title: '创建角色',
@@ -43,7 +43,7 @@ export default function CreateCharacterScreen() {
         }
         // The user went elsewhere meanwhile: the new chat waits in the list.
         if (!isOnScreen()) return;
-        const room = { pathname: '/(tabs)/chat/[id]', params: { id: chatId, name: title } } as const;
+        const room = { pathname: CHAT_ROOM_ROUTE, params: { id: chatId, name: title } } as const;
         // The list stays under the new room, so back from the room shows the chats; a page
         // opened by its address has no list beneath it yet.
         leave(() => {

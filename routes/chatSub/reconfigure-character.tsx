@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { CenteredSpinner } from '@/components/CenteredSpinner';
-import { CharacterFormPageLayout } from '@/components/CharacterFormPageLayout';
-import { CharacterSessionForm } from '@/components/CharacterSessionForm';
+import { CharacterFormPageLayout } from '@/components/characterForm/CharacterFormPageLayout';
+import { CharacterSessionForm } from '@/components/characterForm/CharacterSessionForm';
 import { LoadFailure } from '@/components/LoadFailure';
 import { useCharacterSession } from '@/components/reconfigureCharacter/useCharacterSession';
 import { useHeldBack, useScreenFocus } from '@/components/useScreenFocus';
@@ -10,10 +10,10 @@ import { useSingleFlight } from '@/components/useSingleFlight';
 import { useAuth } from '@/context/AuthProvider';
 import { buildChatSessionConfigBody, type CharacterSessionData } from '@/services/characterSession';
 import { updateChatSession } from '@/services/chatApi';
-import { CHAT_LIST_ROUTE, isSessionWriteOk } from '@/services/chatRoomMenu';
-import { readRouteParam } from '@/services/chatRoomTimeline';
+import { isSessionWriteOk } from '@/services/chatRoomMenu';
 import { Alert } from '@/utils/alert';
 import { goBackOr } from '@/utils/navigation';
+import { CHAT_LIST_ROUTE, readRouteParam } from '@/utils/routes';
 
 const TEXT = {
   title: '二次配置',

@@ -7,6 +7,7 @@ import { BackNavBar } from '@/components/BackNavBar';
 import { theme } from '@/config/theme';
 import { mapModelLabel } from '@/services/aiModelConfig';
 import { goBackOr } from '@/utils/navigation';
+import { PROFILE_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   title: 'AI 模型配置',
@@ -20,7 +21,6 @@ const TEXT = {
   useDefault: '使用默认api',
 } as const;
 
-const FALLBACK_ROUTE = '/(tabs)/profile';
 const PLAIN_FIELD = { autoCapitalize: 'none', autoCorrect: false, placeholderTextColor: theme.textMuted } as const;
 
 export default function AiModelConfigScreen() {
@@ -50,7 +50,7 @@ export default function AiModelConfigScreen() {
     <View style={styles.page}>
       <BackNavBar
         title={TEXT.title}
-        onBack={() => goBackOr(router, FALLBACK_ROUTE)}
+        onBack={() => goBackOr(router, PROFILE_ROUTE)}
         right={
           <Pressable
             accessibilityRole="button"

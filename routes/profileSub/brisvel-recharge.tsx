@@ -8,6 +8,7 @@ import { CredentialsDialog, LoginErrorDialog } from '@/components/recharge/Recha
 import { useBrisvelRecharge } from '@/components/recharge/useBrisvelRecharge';
 import { RECHARGE_QUICK_AMOUNTS } from '@/config/recharge';
 import { theme } from '@/config/theme';
+import { MODEL_CONFIG_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   title: '聊天充值',
@@ -28,8 +29,6 @@ const TEXT = {
   bindTitle: '绑定账号',
   switchTitle: '切换 API 账号',
 } as const;
-
-const MODEL_CONFIG_ROUTE = '/profileSub/ai-model-config';
 
 export default function BrisvelRechargeScreen() {
   const recharge = useBrisvelRecharge();

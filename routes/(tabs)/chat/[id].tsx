@@ -21,7 +21,7 @@ import { useRoomSync } from '@/components/chatRoom/useRoomSync';
 import { useRoomTimeline } from '@/components/chatRoom/useRoomTimeline';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
-import { readRouteParam } from '@/services/chatRoomTimeline';
+import { readRouteParam } from '@/utils/routes';
 
 const TEXT = { loading: '加载中...' } as const;
 

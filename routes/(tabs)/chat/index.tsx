@@ -6,13 +6,13 @@ import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSw
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AiContentHeaderTitle } from '@/components/AiContentHeaderTitle';
-import { ChatRow } from '@/components/ChatRow';
-import { ComingSoonModal } from '@/components/ComingSoonModal';
-import { CreateModal } from '@/components/CreateModal';
+import { ChatRow } from '@/components/chatList/ChatRow';
+import { ComingSoonModal } from '@/components/chatList/ComingSoonModal';
+import { CreateModal } from '@/components/chatList/CreateModal';
+import { WelcomeLetterModal } from '@/components/chatList/WelcomeLetterModal';
 import { logo } from '@/components/logo';
 import { useMotionReady } from '@/components/motion';
 import { usePushOnce, useScreenFocus } from '@/components/useScreenFocus';
-import { WelcomeLetterModal } from '@/components/WelcomeLetterModal';
 import { isReviewDemoAccount, theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { deleteChatSession, fetchChatList, type ChatSummary } from '@/services/chatApi';
@@ -22,6 +22,7 @@ import { errorMessageOf } from '@/services/http';
 import { mqttBus } from '@/services/mqttBus';
 import { Alert } from '@/utils/alert';
 import { kvGetItem, kvSetItem } from '@/utils/kvStore';
+import { CREATE_CHARACTER_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   logo: 'Kivora',
@@ -36,7 +37,6 @@ const TEXT = {
 } as const;
 
 const FIRST_ENTER_KEY = 'kivora_chat_list_first_enter_v1';
-const CREATE_CHARACTER_ROUTE = '/chatSub/create-character';
 
 /** Whether this installation has not shown the welcome letter yet; an unreadable flag counts as shown. */
 async function checkFirstEnter(): Promise<boolean> {

@@ -8,6 +8,7 @@ import { FeatureCard } from '@/components/entertainmentHome/FeatureCard';
 import { logo } from '@/components/logo';
 import { usePushOnce } from '@/components/useScreenFocus';
 import { theme } from '@/config/theme';
+import { DIARY_HOME_ROUTE, SOCIAL_HALL_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   logo: 'Kivora',
@@ -15,8 +16,8 @@ const TEXT = {
 } as const;
 
 const FEATURES: readonly { key: EntertainmentFeature; title: string; route: Href }[] = [
-  { key: 'socialHall', title: '角色广场', route: '/entertainment-pages/actor/social-hall' },
-  { key: 'aiDiary', title: 'AI日记', route: '/entertainment-pages/ai-diary' },
+  { key: 'socialHall', title: '角色广场', route: SOCIAL_HALL_ROUTE },
+  { key: 'aiDiary', title: 'AI日记', route: DIARY_HOME_ROUTE },
 ];
 
 export default function EntertainmentHomeScreen() {

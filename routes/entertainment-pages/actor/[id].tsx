@@ -11,8 +11,8 @@ import { LoadFailure } from '@/components/LoadFailure';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { actorIntroduction, creatorInitial } from '@/services/actorProfile';
-import { readRouteParam } from '@/services/chatRoomTimeline';
 import { goBackOr } from '@/utils/navigation';
+import { ENTERTAINMENT_ROUTE, readRouteParam } from '@/utils/routes';
 
 const TEXT = {
   title: '角色详情',
@@ -21,8 +21,6 @@ const TEXT = {
   authorNote: '💭 作者说',
   creator: '创作者',
 } as const;
-
-const BACK_FALLBACK = '/(tabs)/entertainment';
 
 export default function ActorDetailScreen() {
   const router = useRouter();
@@ -69,7 +67,7 @@ export default function ActorDetailScreen() {
 
   return (
     <View style={styles.page}>
-      <BackNavBar title={TEXT.title} onBack={() => goBackOr(router, BACK_FALLBACK)} />
+      <BackNavBar title={TEXT.title} onBack={() => goBackOr(router, ENTERTAINMENT_ROUTE)} />
       {body}
       {shown ? <AddActorFooter added={detail.added} adding={detail.adding} onAdd={detail.add} /> : null}
     </View>

@@ -1,25 +1,23 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { CenteredSpinner } from '@/components/CenteredSpinner';
-import { CharacterFormPageLayout } from '@/components/CharacterFormPageLayout';
+import { CharacterFormPageLayout } from '@/components/characterForm/CharacterFormPageLayout';
+import { PublishedSquareForm } from '@/components/characterForm/PublishedSquareForm';
 import { useEditActor } from '@/components/editActor/useEditActor';
 import { LoadFailure } from '@/components/LoadFailure';
-import { PublishedSquareForm } from '@/components/PublishedSquareForm';
 import { useAuth } from '@/context/AuthProvider';
-import { readRouteParam } from '@/services/chatRoomTimeline';
 import { goBackOr } from '@/utils/navigation';
+import { MY_PUBLISHED_ROUTE, readRouteParam } from '@/utils/routes';
 
 const TEXT = {
   title: '编辑角色',
 } as const;
 
-const BACK_FALLBACK = '/entertainment-pages/actor/my-published';
-
 export default function EditActorScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const { user } = useAuth();
-  const back = () => goBackOr(router, BACK_FALLBACK);
+  const back = () => goBackOr(router, MY_PUBLISHED_ROUTE);
   const edit = useEditActor(readRouteParam(params.id), user?.token ?? '', back);
 
   let body = null;

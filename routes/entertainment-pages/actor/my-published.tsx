@@ -11,20 +11,19 @@ import { usePushOnce } from '@/components/useScreenFocus';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { goBackOr } from '@/utils/navigation';
+import { EDIT_ACTOR_ROUTE, ENTERTAINMENT_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   title: '我的发布',
   empty: '暂无发布角色',
 } as const;
 
-const BACK_FALLBACK = '/(tabs)/entertainment';
-
 export default function MyPublishedScreen() {
   const router = useRouter();
   const { user } = useAuth();
   const pushOnce = usePushOnce();
   const published = useMyPublished(user?.token ? user.token : null, (id) =>
-    pushOnce(() => router.push({ pathname: '/entertainment-pages/actor/edit-actor', params: { id } })),
+    pushOnce(() => router.push({ pathname: EDIT_ACTOR_ROUTE, params: { id } })),
   );
 
   let body;
@@ -57,7 +56,7 @@ export default function MyPublishedScreen() {
 
   return (
     <View style={styles.page}>
-      <BackNavBar title={TEXT.title} onBack={() => goBackOr(router, BACK_FALLBACK)} />
+      <BackNavBar title={TEXT.title} onBack={() => goBackOr(router, ENTERTAINMENT_ROUTE)} />
       {body}
       <ConfirmStatusModal
         action={published.dialog?.action ?? null}

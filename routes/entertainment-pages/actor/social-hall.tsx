@@ -11,6 +11,7 @@ import { usePushOnce } from '@/components/useScreenFocus';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { goBackOr } from '@/utils/navigation';
+import { ACTOR_DETAIL_ROUTE, ENTERTAINMENT_ROUTE, MY_PUBLISHED_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   title: '角色广场',
@@ -19,8 +20,6 @@ const TEXT = {
   empty: '没有找到匹配的人物',
 } as const;
 
-const BACK_FALLBACK = '/(tabs)/entertainment';
-
 export default function SocialHallScreen() {
   const router = useRouter();
   const { user } = useAuth();
@@ -28,7 +27,7 @@ export default function SocialHallScreen() {
   const pushOnce = usePushOnce();
 
   const myPublished = (
-    <Pressable accessibilityRole="button" hitSlop={8} onPress={() => pushOnce(() => router.push('/entertainment-pages/actor/my-published'))} style={styles.headerAction}>
+    <Pressable accessibilityRole="button" hitSlop={8} onPress={() => pushOnce(() => router.push(MY_PUBLISHED_ROUTE))} style={styles.headerAction}>
       <Ionicons name="document-text-outline" size={16} color={theme.navTitlePink} />
       <Text style={styles.headerActionText}>{TEXT.myPublished}</Text>
     </Pressable>
@@ -36,7 +35,7 @@ export default function SocialHallScreen() {
 
   return (
     <View style={styles.page}>
-      <BackNavBar title={TEXT.title} onBack={() => goBackOr(router, BACK_FALLBACK)} right={myPublished} />
+      <BackNavBar title={TEXT.title} onBack={() => goBackOr(router, ENTERTAINMENT_ROUTE)} right={myPublished} />
       <SearchBox keyword={hall.keyword} onChangeKeyword={hall.setKeyword} onSearch={hall.search} />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tagBar}>
@@ -55,7 +54,7 @@ export default function SocialHallScreen() {
           data={hall.characters}
           keyExtractor={(actor, index) => `${index}-${actor.id}`}
           renderItem={({ item }) => (
-            <ActorCard actor={item} onPress={() => pushOnce(() => router.push({ pathname: '/entertainment-pages/actor/[id]', params: { id: item.id } }))} />
+            <ActorCard actor={item} onPress={() => pushOnce(() => router.push({ pathname: ACTOR_DETAIL_ROUTE, params: { id: item.id } }))} />
           )}
           ItemSeparatorComponent={CardGap}
           contentContainerStyle={[styles.list, hall.characters.length === 0 && styles.listEmpty]}

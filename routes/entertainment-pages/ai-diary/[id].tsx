@@ -4,12 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DetailAvatar } from '@/components/aiDiary/DetailAvatar';
 import { DiaryPaperCard } from '@/components/aiDiary/DiaryPaperCard';
-import { DIARY_HOME_ROUTE, useDiaryDetail } from '@/components/aiDiary/useDiaryDetail';
+import { useDiaryDetail } from '@/components/aiDiary/useDiaryDetail';
 import { BackNavBar } from '@/components/BackNavBar';
 import { CenteredSpinner } from '@/components/CenteredSpinner';
 import { theme } from '@/config/theme';
 import { formatDiaryDetailTime, sentText } from '@/utils/diaryFormat';
 import { goBackOr } from '@/utils/navigation';
+import { DIARY_HOME_ROUTE } from '@/utils/routes';
 
 const TEXT = { title: '日记详情', loading: '正在加载日记详情...' } as const;
 

@@ -9,6 +9,7 @@ import { useDiaryHome } from '@/components/aiDiary/useDiaryHome';
 import { BackNavBar } from '@/components/BackNavBar';
 import { theme } from '@/config/theme';
 import { goBackOr } from '@/utils/navigation';
+import { ENTERTAINMENT_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   title: 'AI日记',
@@ -17,8 +18,6 @@ const TEXT = {
   loading: '正在加载 AI 日记...',
   empty: '还没有生成过日记',
 } as const;
-
-const ENTERTAINMENT_ROUTE = '/(tabs)/entertainment';
 
 export default function AiDiaryHomeScreen() {
   const router = useRouter();

@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MyScheduleItem, SelectedCharacterItem } from '@/components/aiDiary/ScheduleManagerParts';
 import { ScheduleTimePicker } from '@/components/aiDiary/ScheduleTimePicker';
-import { DIARY_HOME_ROUTE } from '@/components/aiDiary/useDiaryDetail';
 import { useScheduleManager } from '@/components/aiDiary/useScheduleManager';
 import { BackNavBar } from '@/components/BackNavBar';
 import { theme } from '@/config/theme';
 import { WEEKDAY_OPTIONS, scheduleQueryIds, type ScheduleFrequency } from '@/services/scheduleManager';
 import { goBackOr } from '@/utils/navigation';
+import { DIARY_HOME_ROUTE } from '@/utils/routes';
 
 const TEXT = {
   title: '定时任务管理',

@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CharacterCard } from '@/components/aiDiary/CharacterCard';
 import { GeneratedDiaryDialog } from '@/components/aiDiary/GeneratedDiaryDialog';
 import { SELECT_GRID_COLUMNS, selectionModeOf, useCharacterSelection } from '@/components/aiDiary/useCharacterSelection';
-import { DIARY_HOME_ROUTE } from '@/components/aiDiary/useDiaryDetail';
 import { BackNavBar } from '@/components/BackNavBar';
 import { theme } from '@/config/theme';
 import { goBackOr } from '@/utils/navigation';
+import { DIARY_HOME_ROUTE } from '@/utils/routes';
 
 const GRID_MARGIN = 16;
 const GRID_GAP = 12;

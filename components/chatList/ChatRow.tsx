@@ -10,13 +10,12 @@ import { theme } from '@/config/theme';
 import type { ChatSummary } from '@/services/chatApi';
 import { formatUnreadBadge } from '@/utils/badge';
 import { beginPress, countsAsTap, markDragged, NO_PRESS, pressPointOf, type PressTrack } from '@/utils/pressGate';
+import { CHAT_ROOM_ROUTE } from '@/utils/routes';
 
 const TEXT = { delete: '删除' } as const;
 
 /** How far a row slides open to show its delete action. */
 export const CHAT_ROW_ACTION_WIDTH = 92;
-
-const CHAT_ROOM_ROUTE = '/(tabs)/chat/[id]';
 
 export type ChatRowProps = {
   item: ChatSummary;

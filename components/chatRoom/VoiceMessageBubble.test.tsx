@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { VoiceMessageBubble } from '@/components/VoiceMessageBubble';
+import { VoiceMessageBubble } from '@/components/chatRoom/VoiceMessageBubble';
 import { formatMs, getActiveVoiceStop } from '@/utils/voicePlayback';
 
 type MockStatus = { playing: boolean; currentTime: number; duration: number; didJustFinish: boolean; error: string | null };

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Modal } from 'react-native';
 
-import { ComingSoonModal, MOMENTS_MESSAGE } from '@/components/ComingSoonModal';
+import { ComingSoonModal, MOMENTS_MESSAGE } from '@/components/chatList/ComingSoonModal';
 
 const DEFAULT_MESSAGE = '感谢姐妹的支持！主包爆肝中....敬请期待\n（最迟2026年4月上线）';
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { CustomizeAIForm } from '@/components/CustomizeAIForm';
+import { CustomizeAIForm } from '@/components/customizeAIForm/CustomizeAIForm';
 import { publishedSquareToCharacterData, toPublishedSquareData, type PublishedSquareData } from '@/services/publishedSquare';
 
 export type { PublishedSquareData };

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { DeviceEventEmitter, Dimensions, Modal, ScrollView, StyleSheet, TextInput } from 'react-native';
 
-import { ChatReplyTimeoutFeedbackModals } from '@/components/ChatReplyTimeoutFeedbackModals';
+import { ChatReplyTimeoutFeedbackModals } from '@/components/chatRoom/ChatReplyTimeoutFeedbackModals';
 import { DEFAULT_CHAT_FEEDBACK_FORM, type ChatFeedbackForm, type FeedbackSubmitResult } from '@/services/chatFeedback';
 import { deferred } from '@/testing/deferred';
 

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 
+import { useScreenFocus } from '@/components/useScreenFocus';
+import { useSingleFlight } from '@/components/useSingleFlight';
 import { Alert } from '@/utils/alert';
 import { NO_QUEUE_FIGURES, routeSendCodeResult, type QueueFigures, type SendCodeAnswer } from '@/utils/registrationQueue';
-
-import { useScreenFocus } from './useScreenFocus';
-import { useSingleFlight } from './useSingleFlight';
 
 export const RESEND_WAIT_SECONDS = 60;
 const COUNTDOWN_TICK_MS = 1000;

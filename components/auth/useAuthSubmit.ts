@@ -1,14 +1,12 @@
 import { useRouter } from 'expo-router';
 
+import { useScreenFocus } from '@/components/useScreenFocus';
+import { useSingleFlight } from '@/components/useSingleFlight';
 import type { AuthResult } from '@/services/authApi';
 import { Alert } from '@/utils/alert';
-
-import { useScreenFocus } from './useScreenFocus';
-import { useSingleFlight } from './useSingleFlight';
+import { CHAT_LIST_ROUTE } from '@/utils/routes';
 
 const TEXT = { notice: '提示' } as const;
-
-const SIGNED_IN_ROUTE = '/(tabs)/chat';
 
 export type AuthSubmitOptions = {
   /** Shown when the server says no without a message of its own. */
@@ -40,7 +38,7 @@ export function useAuthSubmit({ failed, failedRetry, raisedLog }: AuthSubmitOpti
           return;
         }
         onSignedIn?.();
-        router.replace(SIGNED_IN_ROUTE);
+        router.replace(CHAT_LIST_ROUTE);
       } catch (error) {
         console.error(raisedLog, error);
         if (isOnScreen()) Alert.alert(TEXT.notice, failedRetry);

@@ -3,7 +3,7 @@ import { PermissionStatus } from 'expo';
 import * as ImagePicker from 'expo-image-picker';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CustomizeAIForm, type CharacterData, type CustomizeAIFormProps } from '@/components/CustomizeAIForm';
+import { CustomizeAIForm, type CharacterData, type CustomizeAIFormProps } from '@/components/customizeAIForm/CustomizeAIForm';
 import { getAvatarUrl, uploadAvatarFile, type AvatarUploadResult } from '@/services/userApi';
 import { deferred } from '@/testing/deferred';
 import { fakeAuth } from '@/testing/fakeAuth';
