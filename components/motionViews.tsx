@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import Animated, { FadeInDown, FadeOut, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { Easing, FadeInDown, FadeOut, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { FadeViewProps, RiseInViewProps } from '@/components/motion.types';
 
@@ -9,11 +9,11 @@ const RISE_MS = 260;
 const RISE_DAMPING = 200;
 
 // The fade starts from the first drawn frame: an entering animation lets the browser paint the
-// view fully opaque once before it begins, which flashes a whole list.
+// view fully opaque once before it begins, which flashes a whole list. Linear, as that one was.
 export function FadeView({ durationMs, fadeOut = false, style, ...props }: FadeViewProps) {
   const opacity = useSharedValue(0);
   useEffect(() => {
-    opacity.set(withTiming(1, { duration: durationMs }));
+    opacity.set(withTiming(1, { duration: durationMs, easing: Easing.linear }));
   }, [opacity, durationMs]);
   const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   return (
