@@ -64,6 +64,8 @@ export type ControlClient = {
   chat(phone: string, name: string): Promise<ControlChat>;
   pushEnvelope(phone: string, envelope: Record<string, unknown>): Promise<void>;
   pushText(phone: string, text: string): Promise<void>;
+  /** Replaces a chat's messages with `count` texts "第 i 条消息", a minute apart. */
+  seedHistory(phone: string, chatId: string, count: number): Promise<void>;
   pushBytes(phone: string, bytes: Uint8Array): Promise<void>;
   /** A message of the character, stored in the chat's history and pushed on the topic. */
   characterMessage(phone: string, chatId: string, text: string): Promise<void>;
@@ -157,6 +159,9 @@ export function createControlClient(origin: string): ControlClient {
     },
     async pushText(phone, value) {
       await call('POST', 'push', { phone, text: value });
+    },
+    async seedHistory(phone, chatId, count) {
+      await call('POST', 'history', { phone, chatId, count });
     },
     async pushBytes(phone, bytes) {
       await call('POST', 'push', { phone, base64: Buffer.from(bytes).toString('base64') });
