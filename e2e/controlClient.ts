@@ -66,6 +66,8 @@ export type ControlClient = {
   pushText(phone: string, text: string): Promise<void>;
   /** Replaces a chat's messages with `count` texts "第 i 条消息", a minute apart. */
   seedHistory(phone: string, chatId: string, count: number): Promise<void>;
+  /** Puts `count` older moments of the characters under the user's feed. */
+  seedFeed(phone: string, count: number): Promise<void>;
   pushBytes(phone: string, bytes: Uint8Array): Promise<void>;
   /** A message of the character, stored in the chat's history and pushed on the topic. */
   characterMessage(phone: string, chatId: string, text: string): Promise<void>;
@@ -162,6 +164,9 @@ export function createControlClient(origin: string): ControlClient {
     },
     async seedHistory(phone, chatId, count) {
       await call('POST', 'history', { phone, chatId, count });
+    },
+    async seedFeed(phone, count) {
+      await call('POST', 'feed', { phone, count });
     },
     async pushBytes(phone, bytes) {
       await call('POST', 'push', { phone, base64: Buffer.from(bytes).toString('base64') });
