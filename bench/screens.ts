@@ -23,7 +23,8 @@ import { median, round, writeRows, type BenchRow } from './measure';
  * app's side gives each scenario's top five functions by self time (in the results file).
  *
  * Scenarios: a cold open of a room of 2,000 messages (tap → newest message in view, and → fully
- * faded in), and one key in the chat composer (its main-thread time), that one also at CPU
+ * faded in), and one key in the chat composer and in the moments comment sheet over a feed read
+ * to its end (a key's main-thread time, beside the bare page's input), the keys also at CPU
  * throttling ×4.
  *
  * Usage: node --import ./e2e/register.mjs bench/screens.ts
@@ -37,6 +38,10 @@ const SHOWN_TIMEOUT_MS = 30_000;
 const OPEN_TARGET = 3;
 const KEY_TARGET = 2;
 const NEWEST_TEXT = `第 ${HISTORY} 条消息`;
+// The stand-in's own moments stand above these; 220 in all is eleven pages.
+const FEED = 212;
+const FEED_PAGES = 12;
+const FEED_OLDEST = `今天的第 ${FEED} 条动态`;
 const EXPORT_TIMEOUT_MS = 240_000;
 
 // The room's list settings, so that the bare list windows as the room's does.
@@ -262,6 +267,7 @@ async function appRoomOpen(browser: Browser, world: World, control: ControlClien
     await openChatList(world, { phone, context, page });
     const chat = await control.chat(phone, SEED_CHARACTERS[0].name);
     await control.seedHistory(phone, chat.id, HISTORY);
+    await control.seedFeed(phone, FEED);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await resetCounts(page);
@@ -271,9 +277,30 @@ async function appRoomOpen(browser: Browser, world: World, control: ControlClien
     await resetCounts(page);
     const key = await profiled(cdp, () => typeKeys(page));
     const keyCounts = await readCounts(page);
+
+    // The feed read page by page to its end, then a comment written on a card there.
+    // The room hides the tab bar: back to the list first.
+    await page.goBack();
+    await page.getByRole('tab', { name: '朋友圈' }).filter({ visible: true }).click();
+    const comment = page.getByRole('button', { name: '评论' }).filter({ visible: true });
+    await comment.first().waitFor({ timeout: SHOWN_TIMEOUT_MS });
+    for (let scroll = 0; scroll < FEED_PAGES * 4 && (await page.getByText(FEED_OLDEST).count()) === 0; scroll += 1) {
+      await page.evaluate(() => {
+        const list = document.querySelector('[data-testid="moments-list"]');
+        if (list) list.scrollTop = list.scrollHeight;
+      });
+      await page.waitForTimeout(300);
+    }
+    await page.getByText(FEED_OLDEST).first().waitFor({ timeout: SHOWN_TIMEOUT_MS });
+    await comment.first().click();
+    await page.getByPlaceholder('发表评论：').filter({ visible: true }).click();
+    await resetCounts(page);
+    const sheet = await profiled(cdp, () => typeKeys(page));
+    const sheetCounts = await readCounts(page);
     return {
       open: { ...open.value, counts: openCounts, top: profile ? open.top : undefined },
       key: { value: key.value, counts: keyCounts, top: profile ? key.top : undefined },
+      sheet: { value: sheet.value, counts: sheetCounts, top: profile ? sheet.top : undefined },
     };
   } finally {
     await context.close();
@@ -347,7 +374,15 @@ async function main(): Promise<void> {
     };
     const rows: BenchRow[] = [];
     for (const throttle of [1, 4]) {
-      const samples = { appOpen: [] as Sample[], appOpaque: [] as Sample[], appKey: [] as Sample[], bareOpen: [] as Sample[], bareOpaque: [] as Sample[], bareKey: [] as Sample[] };
+      const samples = {
+        appOpen: [] as Sample[],
+        appOpaque: [] as Sample[],
+        appKey: [] as Sample[],
+        appSheet: [] as Sample[],
+        bareOpen: [] as Sample[],
+        bareOpaque: [] as Sample[],
+        bareKey: [] as Sample[],
+      };
       for (let run = 0; run < RUNS; run += 1) {
         const phone = `139${String(throttle)}${String(run).padStart(7, '0')}`;
         const app = await appRoomOpen(browser, world, control, phone, throttle, run === 0);
@@ -357,6 +392,7 @@ async function main(): Promise<void> {
         samples.appOpen.push({ value: app.open.shownMs, counts: app.open.counts, load: appLoad, top: app.open.top });
         samples.appOpaque.push({ value: app.open.opaqueMs, counts: app.open.counts, load: appLoad });
         samples.appKey.push({ value: app.key.value, counts: app.key.counts, load: appLoad, top: app.key.top });
+        samples.appSheet.push({ value: app.sheet.value, counts: app.sheet.counts, load: appLoad, top: app.sheet.top });
         samples.bareOpen.push({ value: base.open.shownMs, counts: base.open.counts, load: bareLoad });
         samples.bareOpaque.push({ value: base.open.opaqueMs, counts: base.open.counts, load: bareLoad });
         samples.bareKey.push({ value: base.key.value, counts: base.key.counts, load: bareLoad });
@@ -368,7 +404,10 @@ async function main(): Promise<void> {
           { ...ratioRow(`room of ${HISTORY} messages, cold: tap → fully faded in`, samples.appOpaque, samples.bareOpaque, OPEN_TARGET), target: 'information (the fade is 320 ms)', met: null },
         );
       }
-      rows.push(ratioRow(`one key in the chat composer: keydown → input handled${at}`, samples.appKey, samples.bareKey, KEY_TARGET));
+      rows.push(
+        ratioRow(`one key in the chat composer: keydown → input handled${at}`, samples.appKey, samples.bareKey, KEY_TARGET),
+        ratioRow(`one key in the moments comment sheet (${FEED}+ moments loaded)${at}`, samples.appSheet, samples.bareKey, KEY_TARGET),
+      );
     }
     writeRows('screens', rows);
   } finally {
