@@ -1,7 +1,8 @@
 // `npm run bench`: the hot paths of chat at full size, each beside a baseline measured in the
 // same run. The timed cases (bench/*.bench.ts) run under Jest, which already handles the app's
 // TypeScript and expo modules; then both bundles are exported next to a blank app's, with what
-// they are made of, and the web app's cold start is timed beside the blank app's. Prints the
+// they are made of, the web app's cold start is timed beside the blank app's, and the screens
+// (a long room opened, keys typed) beside a bare list page (bench/screens.ts). Prints the
 // table and writes bench/results.json. Exits non-zero only when a case could not run; missed
 // targets are reported in the table, not as a failure.
 /* global __dirname */
@@ -76,17 +77,17 @@ function printTable(rows) {
   console.log('');
 }
 
-// The cold start drives chromium from the e2e tooling, which node runs through its TypeScript hooks.
-function runColdStart(outDir, blankWebDir) {
+// The browser cases drive chromium from the e2e tooling, which node runs through its TypeScript hooks.
+function runBrowserCase(outDir, label, name, args = []) {
   const result = spawnSync(
     process.execPath,
-    ['--enable-source-maps', '--import', './e2e/register.mjs', 'bench/coldStart.ts', blankWebDir],
+    ['--enable-source-maps', '--import', './e2e/register.mjs', `bench/${name}.ts`, ...args],
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, BENCH_OUT_DIR: outDir } },
   );
-  const problems = result.status === 0 ? [] : [`web start: exited with ${result.status ?? result.signal}`];
-  const file = path.join(outDir, 'coldStart.json');
+  const problems = result.status === 0 ? [] : [`${label}: exited with ${result.status ?? result.signal}`];
+  const file = path.join(outDir, `${name}.json`);
   if (fs.existsSync(file)) return { rows: withLoad(JSON.parse(fs.readFileSync(file, 'utf8'))), problems };
-  return { rows: [], problems: [...problems, 'web start: no results written'] };
+  return { rows: [], problems: [...problems, `${label}: no results written`] };
 }
 
 async function main() {
@@ -103,9 +104,14 @@ async function main() {
     rows.push(...withLoad(bundles.rows));
     contributorText = bundles.lines;
     contributors = bundles.contributors;
-    const coldStart = runColdStart(outDir, bundles.blankWebDir);
-    rows.push(...coldStart.rows);
-    problems.push(...coldStart.problems);
+    for (const [label, name, args] of [
+      ['web start', 'coldStart', [bundles.blankWebDir]],
+      ['screens', 'screens', []],
+    ]) {
+      const browserCase = runBrowserCase(outDir, label, name, args);
+      rows.push(...browserCase.rows);
+      problems.push(...browserCase.problems);
+    }
   } catch (error) {
     problems.push(`bundles: ${error instanceof Error ? error.message : String(error)}`);
   } finally {

@@ -1,4 +1,5 @@
-import Animated, { FadeIn, FadeInDown, FadeOut } from 'react-native-reanimated';
+import { useEffect } from 'react';
+import Animated, { Easing, FadeInDown, FadeOut, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { FadeViewProps, RiseInViewProps } from '@/components/motion.types';
 
@@ -7,11 +8,18 @@ export { default as RowSwipeable } from 'react-native-gesture-handler/Reanimated
 const RISE_MS = 260;
 const RISE_DAMPING = 200;
 
-export function FadeView({ durationMs, fadeOut = false, ...props }: FadeViewProps) {
+// The fade starts from the first drawn frame: an entering animation lets the browser paint the
+// view fully opaque once before it begins, which flashes a whole list. Linear, as that one was.
+export function FadeView({ durationMs, fadeOut = false, style, ...props }: FadeViewProps) {
+  const opacity = useSharedValue(0);
+  useEffect(() => {
+    opacity.set(withTiming(1, { duration: durationMs, easing: Easing.linear }));
+  }, [opacity, durationMs]);
+  const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   return (
     <Animated.View
-      entering={FadeIn.duration(durationMs)}
       exiting={fadeOut ? FadeOut.duration(durationMs) : undefined}
+      style={[style, fade]}
       {...props}
     />
   );

@@ -66,6 +66,10 @@ export type ControlClient = {
   chat(phone: string, name: string): Promise<ControlChat>;
   pushEnvelope(phone: string, envelope: Record<string, unknown>): Promise<void>;
   pushText(phone: string, text: string): Promise<void>;
+  /** Replaces a chat's messages with `count` texts "第 i 条消息", a minute apart. */
+  seedHistory(phone: string, chatId: string, count: number): Promise<void>;
+  /** Puts `count` older moments of the characters under the user's feed. */
+  seedFeed(phone: string, count: number): Promise<void>;
   pushBytes(phone: string, bytes: Uint8Array): Promise<void>;
   /** A message of the character, stored in the chat's history and pushed on the topic. */
   characterMessage(phone: string, chatId: string, text: string): Promise<void>;
@@ -163,6 +167,12 @@ export function createControlClient(origin: string): ControlClient {
     },
     async pushText(phone, value) {
       await call('POST', 'push', { phone, text: value });
+    },
+    async seedHistory(phone, chatId, count) {
+      await call('POST', 'history', { phone, chatId, count });
+    },
+    async seedFeed(phone, count) {
+      await call('POST', 'feed', { phone, count });
     },
     async pushBytes(phone, bytes) {
       await call('POST', 'push', { phone, base64: Buffer.from(bytes).toString('base64') });

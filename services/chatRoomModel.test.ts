@@ -18,6 +18,7 @@ import {
   messageExpectsAiReply,
   parseMessageCreatedAtMs,
   prevHasEquivalentMessage,
+  type ChatListItem,
 } from '@/services/chatRoomModel';
 
 const T = Date.parse('2027-03-10T02:00:00.000Z');
@@ -328,6 +329,21 @@ describe('buildListItemsReversed', () => {
     const first = msg('a', { createdAt: local('10:00') });
     const second = msg('b', { createdAt: new Date(Date.parse(first.createdAt) + gapMs).toISOString() });
     expect(buildListItemsReversed([first, second]).map((item) => item.key)).toEqual(expected);
+  });
+
+  it('hands unchanged messages the items they had and a changed message new ones', () => {
+    const older = msg('a', { createdAt: local('10:00') });
+    const sending = msg('b', { createdAt: local('10:10'), isMine: true, sendState: 'sending' });
+    const before = buildListItemsReversed([older, sending]);
+    const failed = { ...sending, sendState: 'failed' as const };
+    const after = buildListItemsReversed([older, failed, msg('c', { createdAt: local('10:11') })]);
+
+    const byKey = (items: readonly ChatListItem[], key: string) => items.find((item) => item.key === key);
+    expect(byKey(after, 'a')).toBe(byKey(before, 'a'));
+    expect(byKey(after, 'time-a')).toBe(byKey(before, 'time-a'));
+    expect(byKey(after, 'b')).not.toBe(byKey(before, 'b'));
+    expect(byKey(after, 'b')).toEqual({ type: 'msg', key: 'b', message: failed });
+    expect(byKey(after, 'time-b')).toEqual({ type: 'time', key: 'time-b', time: '10:10' });
   });
 
   it('measures to the message just before, and gives an unreadable time a separator only at the start', () => {

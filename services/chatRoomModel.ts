@@ -413,16 +413,38 @@ export function mergeIntoRoomList(current: readonly ChatMessage[], batch: readon
 // ---------------------------------------------------------------------------
 // List items
 
+type MessageItems = { row: ChatListItem; separator?: ChatListItem };
+
+// The items made for each message, so that a list rebuilt after one change hands the rows of
+// every other message the very objects they drew last time and their memoised rows hold. A
+// changed message is a new object and gets new items.
+const itemsByMessage = new WeakMap<ChatMessage, MessageItems>();
+
+function itemsFor(message: ChatMessage): MessageItems {
+  let made = itemsByMessage.get(message);
+  if (!made) {
+    made = { row: { type: 'msg', key: message.id, message } };
+    itemsByMessage.set(message, made);
+  }
+  return made;
+}
+
+function separatorFor(message: ChatMessage, made: MessageItems): ChatListItem {
+  made.separator ??= { type: 'time', key: `time-${message.id}`, time: formatMessageTime(message.createdAt) };
+  return made.separator;
+}
+
 /** Newest first, for the inverted list; a separator follows the message it stands above. */
 export function buildListItemsReversed(messages: readonly ChatMessage[]): ChatListItem[] {
   const items: ChatListItem[] = [];
   let time = messages.length > 0 ? parseMessageCreatedAtMs(messages[messages.length - 1].createdAt) : NaN;
   for (let index = messages.length - 1; index >= 0; index -= 1) {
     const message = messages[index];
-    items.push({ type: 'msg', key: message.id, message });
+    const made = itemsFor(message);
+    items.push(made.row);
     const previousTime = index > 0 ? parseMessageCreatedAtMs(messages[index - 1].createdAt) : NaN;
     if (index === 0 || time - previousTime > TIME_SEPARATOR_GAP_MS) {
-      items.push({ type: 'time', key: `time-${message.id}`, time: formatMessageTime(message.createdAt) });
+      items.push(separatorFor(message, made));
     }
     time = previousTime;
   }

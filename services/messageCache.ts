@@ -112,6 +112,11 @@ async function openOrNull(): Promise<Database | null> {
   }
 }
 
+/** Opens the database ahead of its first use, so that the first room opened finds it ready. */
+export function warmMessageCache(): void {
+  void openOrNull();
+}
+
 /** Runs the task after every earlier write has settled; a failed write does not hold up the next. */
 export function enqueueWrite<T>(task: () => Promise<T>): Promise<T> {
   // Whatever is queued now comes after the waiting upsert batch, so nothing may join that batch any more.

@@ -81,20 +81,36 @@ export function Composer({ composer, sending }: ComposerProps) {
     [attachInput],
   );
   // Where the platform cannot report a shrinking text (the web build), the height is read after
-  // each change of the text, a send's emptying included.
+  // the text got shorter, a send's emptying included. Growth is reported by the input itself, so
+  // a key that adds text forces no layout.
+  const lengthBefore = useRef(inputText.length);
+  useLayoutEffect(() => {
+    const shrank = inputText.length < lengthBefore.current;
+    lengthBefore.current = inputText.length;
+    if (!shrank) return;
+    const height = measureInputContentHeight(inputRef.current);
+    if (height !== null) handleInputContentSize(height);
+  }, [inputText, handleInputContentSize]);
   useLayoutEffect(() => {
     const height = measureInputContentHeight(inputRef.current);
     if (height !== null) handleInputContentSize(height);
-  }, [inputText, voiceMode, handleInputContentSize]);
+  }, [voiceMode, handleInputContentSize]);
 
-  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    if (!isReturnKey(event.nativeEvent.key) || isComposing(event.nativeEvent)) return;
-    // Keeps the line break out of the input where the platform lets a key be refused.
-    event.preventDefault();
-    handleReturnKey();
-  };
-  const onContentSizeChange = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
-    handleInputContentSize(event.nativeEvent.contentSize?.height);
+  const onKeyPress = useCallback(
+    (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      if (!isReturnKey(event.nativeEvent.key) || isComposing(event.nativeEvent)) return;
+      // Keeps the line break out of the input where the platform lets a key be refused.
+      event.preventDefault();
+      handleReturnKey();
+    },
+    [handleReturnKey],
+  );
+  // Kept stable: the web input re-attaches and measures itself whenever this handler changes.
+  const onContentSizeChange = useCallback(
+    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+      handleInputContentSize(event.nativeEvent.contentSize?.height),
+    [handleInputContentSize],
+  );
 
   return (
     <View style={styles.row}>

@@ -213,8 +213,18 @@ function MessageRowView({
   );
 }
 
+// The position only sets the entrance delay, which is read once when the row mounts: a new
+// message at the bottom moves every row up by one and must not redraw them all.
+function sameRowProps(before: MessageRowProps, after: MessageRowProps): boolean {
+  const keys = Object.keys(after) as (keyof MessageRowProps)[];
+  return (
+    keys.length === Object.keys(before).length &&
+    keys.every((key) => key === 'index' || Object.is(before[key], after[key]))
+  );
+}
+
 /** One item of the room's list: a time label or a message row. */
-export const MessageRow = memo(MessageRowView);
+export const MessageRow = memo(MessageRowView, sameRowProps);
 
 const AVATAR_SIZE = 40;
 

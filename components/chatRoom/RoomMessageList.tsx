@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { MessageRow } from '@/components/chatRoom/MessageRow';
@@ -41,7 +41,7 @@ export type RoomMessageListProps = {
 const keyOf = (item: ChatListItem) => item.key;
 
 /** The conversation, newest at the bottom, asking for older pages near its top. */
-export function RoomMessageList({
+function RoomMessageListView({
   messages,
   loadingOlder,
   hasMore,
@@ -120,6 +120,9 @@ export function RoomMessageList({
     </FadeView>
   );
 }
+
+// The room redraws on every key typed in its composer; the list only when its own props change.
+export const RoomMessageList = memo(RoomMessageListView);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

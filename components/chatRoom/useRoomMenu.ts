@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { RoomMenuProps } from '@/components/chatRoom/RoomMenu';
@@ -441,6 +441,12 @@ export function useRoomMenu(deps: RoomMenuDeps): RoomMenu {
 
   const selectedCount = selectedMessageIds(selectedIds).length;
 
+  // One object while the mode and the marks stay, so that a key typed in the composer leaves the list alone.
+  const selection = useMemo<RoomListSelection>(
+    () => ({ selectionMode, selectedIds, onToggle: toggleMessageSelection, onEnter: enterSelectionMode }),
+    [selectionMode, selectedIds, toggleMessageSelection, enterSelectionMode],
+  );
+
   return {
     menuVisible,
     openMenu,
@@ -484,12 +490,7 @@ export function useRoomMenu(deps: RoomMenuDeps): RoomMenu {
       onClearChatHistory: handleClearChatHistory,
       onDeleteFriend: handleDeleteFriend,
     },
-    selection: {
-      selectionMode,
-      selectedIds,
-      onToggle: toggleMessageSelection,
-      onEnter: enterSelectionMode,
-    },
+    selection,
     footerProps: {
       count: selectedCount,
       deleting: deletingSelected,

@@ -41,13 +41,26 @@ export function useRoomSync(timeline: RoomTimeline, link: RoomSyncLink, { chatId
 
   useEffect(() => {
     if (!chatId) return;
+    // Batches that arrive within one frame are applied together, so a burst of replies draws the
+    // list once per frame rather than once per envelope. Each keeps the title of its arrival.
+    let arrived: { messages: ChatMessage[]; title: string }[] = [];
+    let frame: number | null = null;
+    const applyArrived = () => {
+      frame = null;
+      const batches = arrived;
+      arrived = [];
+      for (const { messages, title } of batches) {
+        applyIncomingMessages(messages, { notifyPeerViaJpush: true, notificationTitle: title });
+      }
+    };
     const offMessage = mqttBus.onChatMessage((event) => {
       if (String(event.chatId) !== chatId) return;
       setPeerTyping(false);
       if (event.messages.some((message) => !message.isMine && messageExpectsAiReply(message.type))) {
         linkRef.current.clearReplyTimeout();
       }
-      applyIncomingMessages(event.messages, { notifyPeerViaJpush: true, notificationTitle: getChatTitle() });
+      arrived.push({ messages: event.messages, title: getChatTitle() });
+      frame ??= requestAnimationFrame(applyArrived);
     });
     const offTyping = mqttBus.onTypingIndicator((event) => {
       const matched = String(event.chatSessionId) === chatId;
@@ -63,6 +76,11 @@ export function useRoomSync(timeline: RoomTimeline, link: RoomSyncLink, { chatId
       offMessage();
       offTyping();
       offError();
+      // What arrived is not dropped when the listeners are renewed.
+      if (frame !== null) {
+        cancelAnimationFrame(frame);
+        applyArrived();
+      }
     };
   }, [applyIncomingMessages, chatId, getChatTitle, setPeerTyping]);
 

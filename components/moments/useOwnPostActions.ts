@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { deleteMoment, type Moment } from '@/services/momentsApi';
@@ -38,6 +38,16 @@ export function useOwnPostActions(
   const [confirmShown, setConfirmShown] = useState(false);
   const [pendingDelete, setPendingDelete] = useState<Moment | null>(null);
   const [deletingId, setDeletingId] = useState<string | null>(null);
+
+  // Handed to every card: a new function on each render would redraw them all.
+  const openOwnPostSheet = useCallback(
+    (moment: Moment) => {
+      if (!isOwnMoment(moment, userId)) return;
+      setSheetMoment(moment);
+      setSheetShown(true);
+    },
+    [userId],
+  );
   const removal = useSingleFlight();
 
   const closeSheet = () => {
@@ -75,11 +85,7 @@ export function useOwnPostActions(
     confirmShown,
     pendingDelete,
     deletingId,
-    openOwnPostSheet: (moment) => {
-      if (!isOwnMoment(moment, userId)) return;
-      setSheetMoment(moment);
-      setSheetShown(true);
-    },
+    openOwnPostSheet,
     closeSheet,
     editFromSheet: () => {
       const moment = sheetMoment;

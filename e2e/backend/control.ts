@@ -136,6 +136,18 @@ export async function handleControl(request: ControlRequest, context: ControlCon
       await conversation.publish(user.id, chatMessageEnvelope(user, session, message));
       return ok({ id: message.id });
     }
+    case 'history': {
+      // A long history with distinct times, for measuring the room at size.
+      const session = store.sessionOf(user.id, text(body.chatId));
+      if (!session) return fail(404, 'no such chat');
+      const count = typeof body.count === 'number' && body.count > 0 ? Math.floor(body.count) : 0;
+      return ok({ seeded: store.seedHistory(session, count).length });
+    }
+    case 'feed': {
+      // A long feed, for measuring the moments screen at size.
+      const count = typeof body.count === 'number' && body.count > 0 ? Math.floor(body.count) : 0;
+      return ok({ moments: store.moments.seedFeed(user, count) });
+    }
     case 'moment-comment':
     case 'moment-like': {
       // The user's newest own moment unless the road names one.

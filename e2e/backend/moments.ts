@@ -324,6 +324,26 @@ export class MomentBoard {
     return { content, images };
   }
 
+  /** Puts `count` older moments of the seeded characters under the account's feed, a photo on every third. */
+  seedFeed(user: UserRow, count: number): number {
+    const board = this.momentsOf(user);
+    const oldest = Date.parse(board[board.length - 1]?.createdAt ?? new Date().toISOString());
+    for (let index = 0; index < count; index += 1) {
+      const character = SEED_CHARACTERS[index % SEED_CHARACTERS.length];
+      board.push({
+        id: this.nextMomentId++,
+        author: characterAuthor(character),
+        content: `今天的第 ${index + 1} 条动态`,
+        images: index % 3 === 0 ? [PHOTO(index % SEED_MOMENT_PHOTOS.length)] : [],
+        imagesAsUrls: false,
+        createdAt: serverTime(oldest - (index + 1) * 600_000),
+        likes: [],
+        comments: [],
+      });
+    }
+    return board.length;
+  }
+
   private seed(user: UserRow): MomentRow[] {
     const now = Date.now();
     const rows = SEED_MOMENTS.map((seed): MomentRow => {

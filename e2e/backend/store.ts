@@ -322,6 +322,31 @@ export class StandInStore {
     return row;
   }
 
+  /** Replaces the chat's messages with `count` texts a minute apart, the newest a minute ago, the two sides taking turns. */
+  seedHistory(session: SessionRow, count: number): MessageRow[] {
+    const newestMs = Date.now() - 60_000;
+    const list: MessageRow[] = Array.from({ length: count }, (_, index) => {
+      const mine = index % 2 === 1;
+      return {
+        id: this.nextMessageId++,
+        chatId: session.id,
+        senderId: mine ? session.ownerId : session.actorId,
+        role: mine ? 'user' : 'assistant',
+        messageType: 'text',
+        content: `第 ${index + 1} 条消息`,
+        createdAt: new Date(newestMs - (count - 1 - index) * 60_000).toISOString(),
+        extra: null,
+      };
+    });
+    this.messages.set(session.id, list);
+    const newest = list[list.length - 1];
+    if (newest) {
+      session.fields.last_message = previewOf(newest);
+      session.updatedAt = newest.createdAt;
+    }
+    return list;
+  }
+
   /** The next line of the character's script. */
   nextReply(session: SessionRow): string {
     const reply = session.replies[session.repliesSent % session.replies.length] ?? '……';

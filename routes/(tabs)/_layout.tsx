@@ -15,6 +15,7 @@ import { UpdateNoticeModal } from '@/components/UpdateNoticeModal';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { usePhoneModeOptional } from '@/context/PhoneModeProvider';
+import { warmMessageCache } from '@/services/messageCache';
 import { mqttBus } from '@/services/mqttBus';
 import { findPeriodicUpdatePrompt, VERSION_NOTICE_POLL_MS, type UpdatePrompt } from '@/services/versionCheck';
 import { ENTERTAINMENT_ROUTE, LOGIN_ROUTE } from '@/utils/routes';
@@ -88,9 +89,12 @@ export default function TabsLayout() {
     return () => mqttBus.stop();
   }, [token, userId]);
 
-  // The chat screens' animation and swipe code: fetched once the user is in, never on sign-in.
+  // The chat screens' animation and swipe code and the message cache's database: started once the
+  // user is in, never on sign-in, and not left for the first room's tap.
   useEffect(() => {
-    if (token) void preloadMotion();
+    if (!token) return;
+    void preloadMotion();
+    warmMessageCache();
   }, [token]);
 
   useEffect(() => {

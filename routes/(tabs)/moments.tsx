@@ -1,6 +1,15 @@
 import { useFocusEffect, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Dimensions, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { AiContentHeaderTitle } from '@/components/AiContentHeaderTitle';
 import { CommentSheet } from '@/components/moments/CommentSheet';
@@ -32,6 +41,8 @@ const TEXT = {
   edit: '编辑',
   delete: '删除',
 } as const;
+
+const momentKey = (moment: Moment, index: number) => moment.id ?? `moment-${index}`;
 
 // A card's text column: the card's margins (2 × 12) and padding (2 × 14), the avatar and its gap.
 const TEXT_COLUMN_INSET = 102;
@@ -73,15 +84,21 @@ export default function MomentsScreen() {
     }, [loadMoments]),
   );
 
-  const renderMomentCard = (moment: Moment) => (
-    <MomentCard
-      moment={moment}
-      liked={typeof moment.id === 'string' && moments.liked.get(moment.id) === true}
-      fallbackWidth={fallbackWidth}
-      onToggleLike={toggleMomentLike}
-      onComment={openCommentComposer}
-      onMore={ownPost.openOwnPostSheet}
-    />
+  const { liked } = moments;
+  const { openOwnPostSheet } = ownPost;
+  // Stable while nothing a card shows changes, so a key typed in a sheet redraws no card.
+  const renderMomentCard = useCallback(
+    ({ item: moment }: ListRenderItemInfo<Moment>) => (
+      <MomentCard
+        moment={moment}
+        liked={typeof moment.id === 'string' && liked.get(moment.id) === true}
+        fallbackWidth={fallbackWidth}
+        onToggleLike={toggleMomentLike}
+        onComment={openCommentComposer}
+        onMore={openOwnPostSheet}
+      />
+    ),
+    [liked, fallbackWidth, toggleMomentLike, openCommentComposer, openOwnPostSheet],
   );
 
   const empty = moments.loading ? (
@@ -101,9 +118,9 @@ export default function MomentsScreen() {
       <FlatList
         testID="moments-list"
         data={moments.feed}
-        extraData={moments.liked}
-        keyExtractor={(moment, index) => moment.id ?? `moment-${index}`}
-        renderItem={({ item }) => renderMomentCard(item)}
+        extraData={liked}
+        keyExtractor={momentKey}
+        renderItem={renderMomentCard}
         showsVerticalScrollIndicator={false}
         onEndReached={() => void moments.loadMoreMoments()}
         onEndReachedThreshold={0.2}

@@ -88,9 +88,11 @@ function tabBarStyle() {
   return found;
 }
 
+// The room applies what arrived at its next frame.
 const emitMessages = (chatId: string, messages: ChatMessage[]) =>
   act(async () => {
     mqttBus.emitChatMessage({ chatId, messages });
+    jest.advanceTimersByTime(16);
   });
 
 const emitTyping = (chatSessionId: string, isTyping: boolean) =>
@@ -274,14 +276,28 @@ describe('the bus', () => {
     expect(title()).toHaveTextContent('小鹿');
   });
 
-  it('posts one notification per batch of fresh messages of the character, under the title of that moment', async () => {
+  it.each([
+    ['frames of their own', false],
+    ['one frame', true],
+  ])('posts one notification per batch of fresh messages of the character, under the title of that moment, for batches in %s', async (_case, oneFrame) => {
     await openRoom();
     const image: ChatMessage = { ...cachedText(3), type: 'image', text: undefined, mediaUrl: 'https://img.example.com/a.png' };
-    await emitMessages(CHAT, [image]);
-    await emitMessages(CHAT, [cachedText(4, '一'), cachedText(5, '二')]);
-    // Already in the list, or the user's own: nothing to announce.
-    await emitMessages(CHAT, [cachedText(5, '二'), cachedText(6, '我发的', true)]);
+    const batches = [
+      [image],
+      [cachedText(4, '一'), cachedText(5, '二')],
+      // Already in the list, or the user's own: nothing to announce.
+      [cachedText(5, '二'), cachedText(6, '我发的', true)],
+    ];
+    if (oneFrame) {
+      await act(async () => {
+        for (const messages of batches) mqttBus.emitChatMessage({ chatId: CHAT, messages });
+        jest.advanceTimersByTime(16);
+      });
+    } else {
+      for (const messages of batches) await emitMessages(CHAT, messages);
+    }
     await waitFor(() => expect(notifications).toHaveLength(2));
+    expect(screen.getByText('我发的')).toBeOnTheScreen();
     expect(notifications).toEqual([
       { title: '小鹿', content: '[图片]', extras: { chatId: CHAT, type: 'chat_peer' } },
       { title: '小鹿', content: '2 条新消息', extras: { chatId: CHAT, type: 'chat_peer' } },
