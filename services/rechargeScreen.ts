@@ -11,6 +11,10 @@ const LOGIN_REFUSALS = ['用户名或密码错误', '用户名或者密码错误
 
 const TEXT = PAY_TEXT;
 
+/** The titles of a bind and of a switch, in its alerts and its login error; the switch dialog is headed like its button. */
+export const ACCOUNT_TITLE = { bind: '绑定账号', switch: '切换 API 账号' } as const;
+export const SWITCH_ACCOUNT_LABEL = '切换API账号';
+
 /** The amount to pay: a typed amount alone decides; else the quick one; else none. */
 export function resolveRechargeAmount(quickAmount: string, customAmount: string): number | null {
   if (customAmount.trim() !== '') return parseRechargeAmount(customAmount);
