@@ -29,7 +29,7 @@ import {
   type PaymentOrder,
 } from '@/services/brisvelApi';
 import { errorMessageOf } from '@/services/http';
-import { BRISVEL_PASSWORD_PATTERN, isBrisvelLoginRefusal, orderStateAlert, resolveRechargeAmount } from '@/services/rechargeScreen';
+import { ACCOUNT_TITLE, BRISVEL_PASSWORD_PATTERN, isBrisvelLoginRefusal, orderStateAlert, resolveRechargeAmount } from '@/services/rechargeScreen';
 import { Alert } from '@/utils/alert';
 import { isRecord } from '@/utils/isRecord';
 import { goBackOr } from '@/utils/navigation';
@@ -42,8 +42,6 @@ const TEXT = {
   notConfigured: '未配置支付宝支付环境，请在构建设置 KIVORA_ALIPAY_APP_ID 中填写支付宝 App ID，并重新构建原生工程',
   orderFailed: '创建充值订单失败',
   syncFailed: '同步 API 配置失败',
-  bindTitle: '绑定账号',
-  switchTitle: '切换 API 账号',
   fillBoth: '请填写账号和密码',
   passwordRule: '密码需为字母和数字组合，至少8位哦～',
   switched: '切换成功',
@@ -243,7 +241,7 @@ export function useBrisvelRecharge() {
 
   const submitBrisvelLogin = (mode: 'bind' | 'switch') =>
     flight.run(async () => {
-      const title = mode === 'bind' ? TEXT.bindTitle : TEXT.switchTitle;
+      const title = ACCOUNT_TITLE[mode];
       const username = form.username.trim();
       const password = form.password.trim();
       if (!username || !password) return Alert.alert(title, TEXT.fillBoth);
