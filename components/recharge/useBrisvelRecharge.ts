@@ -8,30 +8,31 @@ import { useSingleFlight } from '@/components/useSingleFlight';
 import { isReviewDemoAccount } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { ALIPAY_UNAVAILABLE_MESSAGE, isAlipayPayAvailable } from '@/pay/alipayNative';
-import { invokeAlipayPay, parseAlipayOrderInfo, PAY_USER_CANCELLED, showAlipayRechargeAlert, showAlipayRechargeAlertFromError } from '@/pay/alipayPay';
+import { showAlipayRechargeAlert, showAlipayRechargeAlertFromError } from '@/pay/alipayPay';
 import { configureAlipaySdk, getPayRuntimeContext, isAlipayConfigured } from '@/pay/payConfig';
-import { PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payErrorText, payLog } from '@/pay/payLog';
+import { PAY_MESSAGE, PAY_STEP, payErrorText } from '@/pay/payLog';
 import { syncUserApiConfigFromBrisvelApiKey } from '@/services/aiModelConfig';
 import {
-  buildBrisvelRechargeRequest,
-  extractOutTradeNo,
   formatRechargeMinAmountLabel,
   getBrisvelApiKey,
   getBrisvelStatus,
   getBrisvelSubscription,
   loginBrisvel,
   quotaToRmb,
-  rechargeBrisvel,
   sanitizeRechargeAmountInput,
-  waitForPaymentOrderSettled,
   type BrisvelCredentials,
   type BrisvelSubscription,
-  type PaymentOrder,
 } from '@/services/brisvelApi';
 import { errorMessageOf } from '@/services/http';
-import { ACCOUNT_TITLE, BRISVEL_PASSWORD_PATTERN, isBrisvelLoginRefusal, orderStateAlert, resolveRechargeAmount } from '@/services/rechargeScreen';
+import {
+  ACCOUNT_TITLE,
+  BRISVEL_PASSWORD_PATTERN,
+  isBrisvelLoginRefusal,
+  payRechargeWithAlipayApp,
+  rechargeScreenLog as screenLog,
+  resolveRechargeAmount,
+} from '@/services/rechargeScreen';
 import { Alert } from '@/utils/alert';
-import { isRecord } from '@/utils/isRecord';
 import { goBackOr } from '@/utils/navigation';
 import { PROFILE_ROUTE, RECHARGE_ROUTE } from '@/utils/routes';
 
@@ -40,7 +41,6 @@ const TEXT = {
   pickAmount: (label: string) => `请选择或输入充值金额（${label}）`,
   bindFirst: '请先切换并绑定 api 平台账号',
   notConfigured: '未配置支付宝支付环境，请在构建设置 KIVORA_ALIPAY_APP_ID 中填写支付宝 App ID，并重新构建原生工程',
-  orderFailed: '创建充值订单失败',
   syncFailed: '同步 API 配置失败',
   fillBoth: '请填写账号和密码',
   passwordRule: '密码需为字母和数字组合，至少8位哦～',
@@ -48,7 +48,6 @@ const TEXT = {
   switchedMessage: '已绑定新的 api 平台账号',
   bindIncomplete: '绑定未完成，请稍后重试',
   loginFailed: '登录/绑定失败，请稍后重试',
-  unknownError: '未知错误',
 } as const;
 
 const ABORT_REASON = { unbound: '未绑定 api 平台账号', badAmount: '充值金额无效', noAlipay: '未配置支付宝环境' } as const;
@@ -58,10 +57,6 @@ export const DEFAULT_QUICK_AMOUNT = '6';
 export type BrisvelAccountView = { bound: boolean; username: string; balance_rmb: string | null };
 
 export type BusyKind = 'recharge' | 'login' | null;
-
-function screenLog(step: string, message: string, data?: Record<string, unknown>): void {
-  payLog(step, PAY_SOURCE.rechargeScreen, message, data);
-}
 
 /** The recharge screen: the platform account, the amount, the pay and the bind or switch. */
 export function useBrisvelRecharge() {
@@ -189,40 +184,11 @@ export function useBrisvelRecharge() {
     }
     setBusy('recharge');
     try {
-      const request = buildBrisvelRechargeRequest(amount, 'alipay', 'native');
-      screenLog(PAY_STEP.buildRequest, PAY_MESSAGE.buildRequest, { request });
-      const order = await rechargeBrisvel(token, request);
-      screenLog(PAY_STEP.apiReturned, PAY_MESSAGE.apiReturned, { result: order, has_payment_data: isRecord(order?.payment_data) });
-      if (!order) throw { message: TEXT.orderFailed };
-      const orderString = parseAlipayOrderInfo(order);
-      screenLog(PAY_STEP.readyToLaunch, PAY_MESSAGE.readyToLaunch, { order_string_length: orderString.length, order_string: orderString });
-      const outcome = await invokeAlipayPay(orderString);
-      screenLog(PAY_STEP.payFinished, PAY_MESSAGE.payFinished, {
-        status: outcome.status,
-        message: outcome.message,
-        trade_no: outcome.tradeNo ?? null,
-        out_trade_no: outcome.outTradeNo ?? null,
+      await payRechargeWithAlipayApp(token, amount, {
+        showOutcome: (shown) => actOnScreen(() => showAlipayRechargeAlert(shown.title, shown.message)),
+        showFailure: (error) => actOnScreen(() => showAlipayRechargeAlertFromError(error)),
+        reloadAccount: loadBrisvelAccount,
       });
-      const outTradeNo = extractOutTradeNo(order, outcome);
-      let orderState: { settled: PaymentOrder } | { failed: unknown } | null = null;
-      if (outTradeNo && token) {
-        screenLog(PAY_STEP.orderSync, PAY_MESSAGE.orderSyncStart, { out_trade_no: outTradeNo });
-        try {
-          orderState = { settled: await waitForPaymentOrderSettled(token, outTradeNo) };
-        } catch (error) {
-          screenLog(PAY_STEP.orderSync, PAY_MESSAGE.orderSyncFailed, { out_trade_no: outTradeNo, error: payErrorText(error) });
-          orderState = { failed: error };
-        }
-      }
-      const shown = orderStateAlert(outcome, orderState);
-      actOnScreen(() => showAlipayRechargeAlert(shown.title, shown.message));
-      screenLog(PAY_STEP.balanceRefresh, PAY_MESSAGE.balanceRefresh);
-      await loadBrisvelAccount();
-      screenLog(PAY_STEP.flowEnd, PAY_MESSAGE.flowEnd, { status: outcome.status });
-    } catch (error) {
-      const message = payErrorText(error);
-      screenLog(PAY_STEP.flowError, PAY_MESSAGE.flowError, { message: message || TEXT.unknownError, cancelled: message === PAY_USER_CANCELLED });
-      actOnScreen(() => showAlipayRechargeAlertFromError(error));
     } finally {
       setBusy(null);
     }
