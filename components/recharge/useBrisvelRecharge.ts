@@ -72,7 +72,9 @@ export function useBrisvelRecharge() {
   const [needsBind, setNeedsBind] = useState(false);
   const [switchOpen, setSwitchOpen] = useState(false);
   const [loginErrorOpen, setLoginErrorOpen] = useState(false);
-  const [form, setForm] = useState<BrisvelCredentials>({ username: '', password: '' });
+  // Until the form is first changed, a first bind proposes the phone number as the platform user name.
+  const [typedForm, setForm] = useState<BrisvelCredentials | null>(null);
+  const form: BrisvelCredentials = typedForm ?? { username: phone, password: '' };
   // Set by a load that found no account; the next load that finds one stores its key as the model settings.
   const keySyncRef = useRef(false);
   const flight = useSingleFlight();
@@ -152,13 +154,6 @@ export function useBrisvelRecharge() {
     if (isReviewDemoAccount(phone)) router.replace(PROFILE_ROUTE);
   }, [phone]);
 
-  // A first bind proposes the phone number as the platform user name.
-  const [proposedFor, setProposedFor] = useState('');
-  if (phone && phone !== proposedFor) {
-    setProposedFor(phone);
-    if (!form.username) setForm({ ...form, username: phone });
-  }
-
   const pickQuickAmount = (amount: number) => {
     setCustomAmount('');
     setQuickAmount(String(amount));
@@ -215,7 +210,7 @@ export function useBrisvelRecharge() {
       setBusy('login');
       try {
         await loginBrisvel(token, { username, password });
-        setForm((current) => ({ ...current, password: '' }));
+        setForm((current) => current && { ...current, password: '' });
         const found = await loadBrisvelAccount();
         // Its dialogs belong to this screen; the next focus loads the account again.
         if (!isOnScreen()) return;
