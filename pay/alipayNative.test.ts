@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { isAlipayNativeAvailable, isAlipayPayAvailable, payWithAlipay, setAlipayScheme } from './alipayNative';
+import { isAlipayPayAvailable, payWithAlipay, setAlipayScheme } from './alipayNative';
 
 afterEach(() => {
   delete NativeModules.KivoraAlipay;
@@ -8,20 +8,17 @@ afterEach(() => {
 
 describe('the Alipay adapter', () => {
   it('reports the SDK as not available where the native module is absent', () => {
-    expect(isAlipayNativeAvailable()).toBe(false);
     expect(setAlipayScheme('kivoraalipay')).toBe(false);
   });
 
   it('ignores a native module that lacks the call', () => {
     NativeModules.KivoraAlipay = { pay: jest.fn() };
-    expect(isAlipayNativeAvailable()).toBe(false);
     expect(setAlipayScheme('kivoraalipay')).toBe(false);
   });
 
   it('hands the scheme to the native module when it is there', () => {
     const native = { setAlipayScheme: jest.fn() };
     NativeModules.KivoraAlipay = native;
-    expect(isAlipayNativeAvailable()).toBe(true);
     expect(setAlipayScheme('alipay2021000')).toBe(true);
     expect(native.setAlipayScheme).toHaveBeenCalledWith('alipay2021000');
   });
@@ -31,7 +28,7 @@ describe('the Alipay adapter', () => {
     const pay = jest.fn(async () => ({ resultStatus: 9000, memo: null, result: '{}', extra: 'x' }));
     NativeModules.KivoraAlipay = { pay };
     expect(isAlipayPayAvailable()).toBe(true);
-    expect(isAlipayNativeAvailable()).toBe(false);
+    expect(setAlipayScheme('kivoraalipay')).toBe(false);
     await expect(payWithAlipay('a=1')).resolves.toEqual({ resultStatus: '9000', result: '{}' });
     expect(pay).toHaveBeenCalledWith('a=1');
   });

@@ -27,11 +27,6 @@ function nativeCall(name: 'setAlipayScheme' | 'pay'): NativeCall | null {
   return (...args) => Reflect.apply(method, candidate, args);
 }
 
-/** Whether the set-scheme call is there. */
-export function isAlipayNativeAvailable(): boolean {
-  return nativeCall('setAlipayScheme') !== null;
-}
-
 /** Whether app pay can start here. */
 export function isAlipayPayAvailable(): boolean {
   return nativeCall('pay') !== null;

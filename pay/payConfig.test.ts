@@ -14,7 +14,6 @@ import {
 
 jest.mock('expo-constants', () => jest.requireActual('@/testing/fakeExpoConfig').FAKE_EXPO_CONSTANTS_MODULE);
 jest.mock('./alipayNative', () => ({
-  isAlipayNativeAvailable: jest.fn(() => true),
   setAlipayScheme: jest.fn(() => true),
 }));
 

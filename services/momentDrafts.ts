@@ -2,14 +2,11 @@ import {
   extractObjectKey,
   MOMENT_MAX_IMAGES,
   resolveMomentImageUri,
-  sortCommentsAsc,
   type Moment,
-  type MomentComment,
   type MomentDraftImage,
 } from '@/services/momentsApi';
-import { countOf } from '@/services/momentsFeed';
 
-/** The composer's photo list and the comment send's step on the feed. */
+/** The composer's photo list. */
 
 export function appendDraft(drafts: readonly MomentDraftImage[], draft: MomentDraftImage): MomentDraftImage[] {
   return [...drafts, draft].slice(0, MOMENT_MAX_IMAGES);
@@ -49,21 +46,4 @@ export function draftsOfMoment(moment: Moment, newLocalId: () => string): Moment
       },
     ];
   });
-}
-
-/** The sent comment as the card shows it: the answer, its reply fields filled from the comment it answers. */
-export function sentComment(answer: MomentComment, replyTarget: MomentComment | null): MomentComment {
-  const answeredId = replyTarget?.id ?? null;
-  return {
-    ...answer,
-    reply_to_comment_id: answer.reply_to_comment_id ?? answeredId,
-    parent_comment_id: answer.parent_comment_id ?? answeredId,
-  };
-}
-
-/** The moment with the comment added once: a comment already on it (from a live event) stays single. */
-export function withCommentOnce(moment: Moment, comment: MomentComment): Moment {
-  const comments = moment.comments ?? [];
-  if (comment.id && comments.some((existing) => existing.id === comment.id)) return moment;
-  return { ...moment, comments_count: countOf(moment.comments_count) + 1, comments: sortCommentsAsc([...comments, comment]) };
 }

@@ -1,5 +1,5 @@
+import { withCommentOnce } from '@/services/momentComments';
 import { readMomentComment, type Moment, type MomentComment, type MomentLike } from '@/services/momentsApi';
-import { withCommentOnce } from '@/services/momentDrafts';
 import { updateMomentIn } from '@/services/momentsFeed';
 import { isRecord } from '@/utils/isRecord';
 import { readCount } from '@/utils/readCount';

@@ -33,7 +33,6 @@ export function useActorDetail(id: string, user: { token: string } | null) {
   );
   const current = detail.outcome?.ok ? detail.outcome.value : null;
   const character = current?.character ?? null;
-  const loading = detail.loading;
   const errorText = id === '' || (detail.outcome !== null && character === null) ? TEXT.notFound : null;
   const added = character !== null && (character.isFriend || current?.addedHere === true);
 
@@ -58,7 +57,6 @@ export function useActorDetail(id: string, user: { token: string } | null) {
   };
 
   return {
-    loading,
     errorText,
     character,
     added,

@@ -18,6 +18,8 @@ import { tabsBySessionId } from '@/services/scheduleManager';
 import { Alert } from '@/utils/alert';
 import { DIARY_DETAIL_ROUTE, SELECT_CHARACTER_ROUTE } from '@/utils/routes';
 
+import type { SelectionMode } from './useCharacterSelection';
+
 const CHEVRON_DURATION_MS = 220;
 
 const TEXT = {
@@ -26,8 +28,6 @@ const TEXT = {
   scheduleTitle: '定时任务',
   updateFailed: '更新失败，请稍后重试',
 } as const;
-
-export type SelectionMode = 'generate' | 'schedule';
 
 export const EMPTY_DIARY_HOME: DiaryHome = { tabs: [], schedules: [], data: [], total: 0, selected_chat_session_id: null };
 

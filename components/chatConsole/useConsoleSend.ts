@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useRef, useState } from 'react';
 
 import type { ConsoleTargetView } from '@/components/chatConsole/useConsoleTarget';
@@ -7,6 +6,7 @@ import { consoleImageFileName, postConsoleReply, postHumanResume } from '@/servi
 import type { ConsoleFeed } from '@/services/consoleFeed';
 import { describeFailure, errorMessageOf } from '@/services/http';
 import { uploadAvatarFile } from '@/services/userApi';
+import { pickLibraryImage } from '@/utils/pickLibraryImage';
 
 const TEXT = {
   sent: '已发送',
@@ -111,13 +111,11 @@ export function useConsoleSend(target: ConsoleTargetView, feed: ConsoleFeed, tok
     const sessionToken = token;
     let file: { uri: string; name: string; type: string };
     try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
+      const asset = await pickLibraryImage({ quality: 0.9 });
+      if (asset === 'denied') {
         setError(TEXT.needPhotoPermission);
         return;
       }
-      const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, quality: 0.9 });
-      const asset = picked.canceled ? undefined : picked.assets?.[0];
       if (!asset?.uri) return;
       file = {
         uri: asset.uri,

@@ -1,8 +1,8 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState } from 'react';
 
 import { avatarFileName, isDisplayUrl } from '@/services/characterForm';
 import { getAvatarUrl, uploadAvatarFile } from '@/services/userApi';
+import { pickLibraryImage, type LibraryPick } from '@/utils/pickLibraryImage';
 
 const TEXT = {
   needPermission: '需要相册权限才能选择头像',
@@ -77,20 +77,13 @@ export function useFormAvatar(token: string | null, setError: (text: string) => 
 
   const handlePickAvatar = async () => {
     if (!token || uploadingRef.current) return;
-    let asset: ImagePicker.ImagePickerAsset | undefined;
+    let asset: LibraryPick;
     try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
+      asset = await pickLibraryImage({ aspect: [1, 1], quality: AVATAR_QUALITY });
+      if (asset === 'denied') {
         setError(TEXT.needPermission);
         return;
       }
-      const picked = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        aspect: [1, 1],
-        quality: AVATAR_QUALITY,
-      });
-      asset = picked.canceled ? undefined : picked.assets?.[0];
     } catch (error) {
       console.warn(TAG, 'avatar picker failed', error);
       return;

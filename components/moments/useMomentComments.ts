@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useSingleFlight } from '@/components/useSingleFlight';
-import { sentComment, withCommentOnce } from '@/services/momentDrafts';
+import { sentComment, withCommentOnce } from '@/services/momentComments';
 import { createMomentComment, type Moment, type MomentComment } from '@/services/momentsApi';
 import { updateMomentIn } from '@/services/momentsFeed';
 

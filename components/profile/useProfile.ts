@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
@@ -15,6 +14,7 @@ import { deactivateMe, uploadAvatarFile, type UploadFile } from '@/services/user
 import type { UpdatePrompt } from '@/services/versionCheck';
 import { Alert } from '@/utils/alert';
 import { clearImageFileCache } from '@/utils/imageFileCache';
+import { pickLibraryImage } from '@/utils/pickLibraryImage';
 import { LOGIN_ROUTE } from '@/utils/routes';
 import { getLocalAppVersion } from '@/utils/version';
 
@@ -45,10 +45,8 @@ const WALLPAPER_ASPECT: [number, number] = [9, 19];
 type PickedImage = { uri: string; name: string | null; type: string | null };
 
 async function pickImage(aspect: [number, number], quality: number): Promise<PickedImage | 'denied' | null> {
-  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) return 'denied';
-  const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect, quality });
-  const asset = picked.canceled ? undefined : picked.assets?.[0];
+  const asset = await pickLibraryImage({ aspect, quality });
+  if (asset === 'denied') return 'denied';
   if (!asset?.uri) return null;
   return { uri: asset.uri, name: asset.fileName ?? null, type: asset.mimeType ?? null };
 }

@@ -4,10 +4,9 @@ import { PopupButton, PopupCard } from '@/components/PopupCard';
 import { PopupFrame } from '@/components/PopupFrame';
 import { theme } from '@/config/theme';
 import type { BrisvelCredentials } from '@/services/brisvelApi';
+import { ACCOUNT_TITLE, SWITCH_ACCOUNT_LABEL } from '@/services/rechargeScreen';
 
 const TEXT = {
-  bindTitle: '绑定账号',
-  switchTitle: '切换API账号',
   username: '输入账号',
   password: '输入密码',
   hint: '字母+数字，至少8位哦～',
@@ -38,7 +37,7 @@ export function CredentialsDialog({ mode, visible, form, onChangeForm, loggingIn
   return (
     <PopupFrame visible={visible} onRequestClose={bind ? () => undefined : onCancel} onMaskPress={bind ? undefined : onCancel}>
       <PopupCard>
-        <Text style={styles.title}>{bind ? TEXT.bindTitle : TEXT.switchTitle}</Text>
+        <Text style={styles.title}>{bind ? ACCOUNT_TITLE.bind : SWITCH_ACCOUNT_LABEL}</Text>
         <TextInput
           value={form.username}
           onChangeText={(username) => onChangeForm({ ...form, username })}

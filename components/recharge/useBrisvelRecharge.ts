@@ -8,30 +8,31 @@ import { useSingleFlight } from '@/components/useSingleFlight';
 import { isReviewDemoAccount } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { ALIPAY_UNAVAILABLE_MESSAGE, isAlipayPayAvailable } from '@/pay/alipayNative';
-import { invokeAlipayPay, parseAlipayOrderInfo, PAY_USER_CANCELLED, showAlipayRechargeAlert, showAlipayRechargeAlertFromError } from '@/pay/alipayPay';
+import { showAlipayRechargeAlert, showAlipayRechargeAlertFromError } from '@/pay/alipayPay';
 import { configureAlipaySdk, getPayRuntimeContext, isAlipayConfigured } from '@/pay/payConfig';
-import { PAY_MESSAGE, PAY_SOURCE, PAY_STEP, payErrorText, payLog } from '@/pay/payLog';
+import { PAY_MESSAGE, PAY_STEP, payErrorText } from '@/pay/payLog';
 import { syncUserApiConfigFromBrisvelApiKey } from '@/services/aiModelConfig';
 import {
-  buildBrisvelRechargeRequest,
-  extractOutTradeNo,
   formatRechargeMinAmountLabel,
   getBrisvelApiKey,
   getBrisvelStatus,
   getBrisvelSubscription,
   loginBrisvel,
   quotaToRmb,
-  rechargeBrisvel,
   sanitizeRechargeAmountInput,
-  waitForPaymentOrderSettled,
   type BrisvelCredentials,
   type BrisvelSubscription,
-  type PaymentOrder,
 } from '@/services/brisvelApi';
 import { errorMessageOf } from '@/services/http';
-import { BRISVEL_PASSWORD_PATTERN, isBrisvelLoginRefusal, orderStateAlert, resolveRechargeAmount } from '@/services/rechargeScreen';
+import {
+  ACCOUNT_TITLE,
+  BRISVEL_PASSWORD_PATTERN,
+  isBrisvelLoginRefusal,
+  payRechargeWithAlipayApp,
+  rechargeScreenLog as screenLog,
+  resolveRechargeAmount,
+} from '@/services/rechargeScreen';
 import { Alert } from '@/utils/alert';
-import { isRecord } from '@/utils/isRecord';
 import { goBackOr } from '@/utils/navigation';
 import { PROFILE_ROUTE, RECHARGE_ROUTE } from '@/utils/routes';
 
@@ -40,17 +41,13 @@ const TEXT = {
   pickAmount: (label: string) => `请选择或输入充值金额（${label}）`,
   bindFirst: '请先切换并绑定 api 平台账号',
   notConfigured: '未配置支付宝支付环境，请在构建设置 KIVORA_ALIPAY_APP_ID 中填写支付宝 App ID，并重新构建原生工程',
-  orderFailed: '创建充值订单失败',
   syncFailed: '同步 API 配置失败',
-  bindTitle: '绑定账号',
-  switchTitle: '切换 API 账号',
   fillBoth: '请填写账号和密码',
   passwordRule: '密码需为字母和数字组合，至少8位哦～',
   switched: '切换成功',
   switchedMessage: '已绑定新的 api 平台账号',
   bindIncomplete: '绑定未完成，请稍后重试',
   loginFailed: '登录/绑定失败，请稍后重试',
-  unknownError: '未知错误',
 } as const;
 
 const ABORT_REASON = { unbound: '未绑定 api 平台账号', badAmount: '充值金额无效', noAlipay: '未配置支付宝环境' } as const;
@@ -60,10 +57,6 @@ export const DEFAULT_QUICK_AMOUNT = '6';
 export type BrisvelAccountView = { bound: boolean; username: string; balance_rmb: string | null };
 
 export type BusyKind = 'recharge' | 'login' | null;
-
-function screenLog(step: string, message: string, data?: Record<string, unknown>): void {
-  payLog(step, PAY_SOURCE.rechargeScreen, message, data);
-}
 
 /** The recharge screen: the platform account, the amount, the pay and the bind or switch. */
 export function useBrisvelRecharge() {
@@ -79,7 +72,9 @@ export function useBrisvelRecharge() {
   const [needsBind, setNeedsBind] = useState(false);
   const [switchOpen, setSwitchOpen] = useState(false);
   const [loginErrorOpen, setLoginErrorOpen] = useState(false);
-  const [form, setForm] = useState<BrisvelCredentials>({ username: '', password: '' });
+  // Until the form is first changed, a first bind proposes the phone number as the platform user name.
+  const [typedForm, setForm] = useState<BrisvelCredentials | null>(null);
+  const form: BrisvelCredentials = typedForm ?? { username: phone, password: '' };
   // Set by a load that found no account; the next load that finds one stores its key as the model settings.
   const keySyncRef = useRef(false);
   const flight = useSingleFlight();
@@ -159,13 +154,6 @@ export function useBrisvelRecharge() {
     if (isReviewDemoAccount(phone)) router.replace(PROFILE_ROUTE);
   }, [phone]);
 
-  // A first bind proposes the phone number as the platform user name.
-  const [proposedFor, setProposedFor] = useState('');
-  if (phone && phone !== proposedFor) {
-    setProposedFor(phone);
-    if (!form.username) setForm({ ...form, username: phone });
-  }
-
   const pickQuickAmount = (amount: number) => {
     setCustomAmount('');
     setQuickAmount(String(amount));
@@ -191,40 +179,11 @@ export function useBrisvelRecharge() {
     }
     setBusy('recharge');
     try {
-      const request = buildBrisvelRechargeRequest(amount, 'alipay', 'native');
-      screenLog(PAY_STEP.buildRequest, PAY_MESSAGE.buildRequest, { request });
-      const order = await rechargeBrisvel(token, request);
-      screenLog(PAY_STEP.apiReturned, PAY_MESSAGE.apiReturned, { result: order, has_payment_data: isRecord(order?.payment_data) });
-      if (!order) throw { message: TEXT.orderFailed };
-      const orderString = parseAlipayOrderInfo(order);
-      screenLog(PAY_STEP.readyToLaunch, PAY_MESSAGE.readyToLaunch, { order_string_length: orderString.length, order_string: orderString });
-      const outcome = await invokeAlipayPay(orderString);
-      screenLog(PAY_STEP.payFinished, PAY_MESSAGE.payFinished, {
-        status: outcome.status,
-        message: outcome.message,
-        trade_no: outcome.tradeNo ?? null,
-        out_trade_no: outcome.outTradeNo ?? null,
+      await payRechargeWithAlipayApp(token, amount, {
+        showOutcome: (shown) => actOnScreen(() => showAlipayRechargeAlert(shown.title, shown.message)),
+        showFailure: (error) => actOnScreen(() => showAlipayRechargeAlertFromError(error)),
+        reloadAccount: loadBrisvelAccount,
       });
-      const outTradeNo = extractOutTradeNo(order, outcome);
-      let orderState: { settled: PaymentOrder } | { failed: unknown } | null = null;
-      if (outTradeNo && token) {
-        screenLog(PAY_STEP.orderSync, PAY_MESSAGE.orderSyncStart, { out_trade_no: outTradeNo });
-        try {
-          orderState = { settled: await waitForPaymentOrderSettled(token, outTradeNo) };
-        } catch (error) {
-          screenLog(PAY_STEP.orderSync, PAY_MESSAGE.orderSyncFailed, { out_trade_no: outTradeNo, error: payErrorText(error) });
-          orderState = { failed: error };
-        }
-      }
-      const shown = orderStateAlert(outcome, orderState);
-      actOnScreen(() => showAlipayRechargeAlert(shown.title, shown.message));
-      screenLog(PAY_STEP.balanceRefresh, PAY_MESSAGE.balanceRefresh);
-      await loadBrisvelAccount();
-      screenLog(PAY_STEP.flowEnd, PAY_MESSAGE.flowEnd, { status: outcome.status });
-    } catch (error) {
-      const message = payErrorText(error);
-      screenLog(PAY_STEP.flowError, PAY_MESSAGE.flowError, { message: message || TEXT.unknownError, cancelled: message === PAY_USER_CANCELLED });
-      actOnScreen(() => showAlipayRechargeAlertFromError(error));
     } finally {
       setBusy(null);
     }
@@ -243,7 +202,7 @@ export function useBrisvelRecharge() {
 
   const submitBrisvelLogin = (mode: 'bind' | 'switch') =>
     flight.run(async () => {
-      const title = mode === 'bind' ? TEXT.bindTitle : TEXT.switchTitle;
+      const title = ACCOUNT_TITLE[mode];
       const username = form.username.trim();
       const password = form.password.trim();
       if (!username || !password) return Alert.alert(title, TEXT.fillBoth);
@@ -251,7 +210,7 @@ export function useBrisvelRecharge() {
       setBusy('login');
       try {
         await loginBrisvel(token, { username, password });
-        setForm((current) => ({ ...current, password: '' }));
+        setForm((current) => current && { ...current, password: '' });
         const found = await loadBrisvelAccount();
         // Its dialogs belong to this screen; the next focus loads the account again.
         if (!isOnScreen()) return;

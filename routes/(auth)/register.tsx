@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -19,6 +18,7 @@ import { isValidPhone } from '@/services/authApi';
 import { isPasswordMismatch, isRegisterFormReady } from '@/services/registerForm';
 import { Alert } from '@/utils/alert';
 import { goBackOr } from '@/utils/navigation';
+import { pickLibraryImage } from '@/utils/pickLibraryImage';
 import { LOGIN_ROUTE } from '@/utils/routes';
 
 const TEXT = {
@@ -79,18 +79,11 @@ export default function RegisterScreen() {
   const onChooseAvatar = async () => {
     if (submitting) return;
     try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
+      const asset = await pickLibraryImage({ aspect: [1, 1], quality: AVATAR_QUALITY });
+      if (asset === 'denied') {
         if (isOnScreen()) Alert.alert(TEXT.notice, TEXT.needLibraryPermission);
         return;
       }
-      const picked = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        aspect: [1, 1],
-        quality: AVATAR_QUALITY,
-      });
-      const asset = picked.canceled ? undefined : picked.assets[0];
       if (!asset) return;
       setAvatar({
         uri: asset.uri,

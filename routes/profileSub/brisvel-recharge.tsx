@@ -8,6 +8,7 @@ import { CredentialsDialog, LoginErrorDialog } from '@/components/recharge/Recha
 import { useBrisvelRecharge } from '@/components/recharge/useBrisvelRecharge';
 import { RECHARGE_QUICK_AMOUNTS } from '@/config/recharge';
 import { theme } from '@/config/theme';
+import { ACCOUNT_TITLE, SWITCH_ACCOUNT_LABEL } from '@/services/rechargeScreen';
 import { MODEL_CONFIG_ROUTE } from '@/utils/routes';
 
 const TEXT = {
@@ -20,14 +21,11 @@ const TEXT = {
   hint: '3元约可以聊300轮 请理性充值',
   alipay: '使用支付宝 App 支付',
   recharge: '立即充值',
-  switchAccount: '切换API账号',
   defaultAccount: '默认为 kivora 账号与密码',
   otherAccount: '您可切换别的账号',
   current: (username: string) => `当前：${username}`,
   advanced: '高级配置',
   advancedHint: '您也可以使用自己的 api 和模型进行聊天',
-  bindTitle: '绑定账号',
-  switchTitle: '切换 API 账号',
 } as const;
 
 export default function BrisvelRechargeScreen() {
@@ -83,7 +81,7 @@ export default function BrisvelRechargeScreen() {
 
             <View style={styles.accountBox}>
               <Pressable accessibilityRole="button" onPress={recharge.openSwitch} style={styles.switchButton}>
-                <Text style={styles.switchText}>{TEXT.switchAccount}</Text>
+                <Text style={styles.switchText}>{SWITCH_ACCOUNT_LABEL}</Text>
               </Pressable>
               <Text style={styles.muted}>{TEXT.defaultAccount}</Text>
               <Text style={styles.muted}>{TEXT.otherAccount}</Text>
@@ -119,7 +117,7 @@ export default function BrisvelRechargeScreen() {
         onCancel={recharge.closeSwitch}
         onConfirm={() => void recharge.submitBrisvelLogin('switch')}
       />
-      <LoginErrorDialog visible={recharge.loginErrorOpen} title={recharge.needsBind ? TEXT.bindTitle : TEXT.switchTitle} onClose={recharge.closeLoginError} />
+      <LoginErrorDialog visible={recharge.loginErrorOpen} title={ACCOUNT_TITLE[recharge.needsBind ? 'bind' : 'switch']} onClose={recharge.closeLoginError} />
     </View>
   );
 }
