@@ -32,6 +32,7 @@ import {
   wrapRecorder,
   type VoiceRecorder,
 } from '@/utils/audioRecorder';
+import { pickLibraryImage, type LibraryPick } from '@/utils/pickLibraryImage';
 
 const TAG = '[composer]';
 
@@ -404,24 +405,18 @@ class ComposerEngine {
       await this.pickVideoAndSend();
       return;
     }
-    let picked: ImagePicker.ImagePickerResult;
+    let picked: LibraryPick;
     try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
-        this.deps.setErrorText(COMPOSER_TEXT.libraryPermission);
-        return;
-      }
-      picked = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        quality: PICKER_QUALITY,
-      });
+      picked = await pickLibraryImage({ quality: PICKER_QUALITY });
     } catch (error) {
       console.warn(TAG, 'photo library failed', describe(error));
       return;
     }
-    const asset = picked.canceled ? null : picked.assets?.[0];
-    if (asset) await this.sendPickedImage(asset);
+    if (picked === 'denied') {
+      this.deps.setErrorText(COMPOSER_TEXT.libraryPermission);
+      return;
+    }
+    if (picked) await this.sendPickedImage(picked);
   };
 
   takePhotoAndSend = async (): Promise<void> => {

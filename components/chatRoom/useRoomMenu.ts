@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
@@ -40,6 +39,7 @@ import { claimShareLinkFreecall, uploadAvatarFile } from '@/services/userApi';
 import { Alert } from '@/utils/alert';
 import { kvSetItem } from '@/utils/kvStore';
 import { goBackOr } from '@/utils/navigation';
+import { pickLibraryImage } from '@/utils/pickLibraryImage';
 import { CHAT_CONSOLE_ROUTE, CHAT_LIST_ROUTE, RECONFIGURE_CHARACTER_ROUTE } from '@/utils/routes';
 
 const TEXT = {
@@ -211,18 +211,11 @@ export function useRoomMenu(deps: RoomMenuDeps): RoomMenu {
       } catch (error) {
         console.warn(TAG, 'image prefix unknown', error);
       }
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
+      const asset = await pickLibraryImage({ aspect: CHAT_BACKGROUND_ASPECT, quality: CHAT_BACKGROUND_QUALITY });
+      if (asset === 'denied') {
         timeline.setErrorText(TEXT.needPhotoPermission);
         return;
       }
-      const picked = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        aspect: CHAT_BACKGROUND_ASPECT,
-        quality: CHAT_BACKGROUND_QUALITY,
-      });
-      const asset = picked.canceled ? undefined : picked.assets?.[0];
       if (!asset?.uri) return;
       const file = {
         uri: asset.uri,

@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useRef, useState } from 'react';
 
 import { useSingleFlight } from '@/components/useSingleFlight';
@@ -14,6 +13,7 @@ import {
 } from '@/services/momentDrafts';
 import { createMoment, mergeMomentsById, prependMomentById, updateMoment, type Moment, type MomentDraftImage } from '@/services/momentsApi';
 import { uploadAvatarFile } from '@/services/userApi';
+import { pickLibraryImage, type LibraryPick } from '@/utils/pickLibraryImage';
 
 import type { MomentFeed } from './useMomentFeed';
 
@@ -121,19 +121,17 @@ export function useMomentComposer(token: string | null, feed: Pick<MomentFeed, '
       setPublishSheetShown(false);
       setEditedMomentId(null);
     }
-    let picked: ImagePicker.ImagePickerResult;
+    let asset: LibraryPick;
     try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
-        showBanner(COMPOSER_TEXT.noPhotoPermission);
-        return;
-      }
-      picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, quality: 0.9 });
+      asset = await pickLibraryImage({ quality: 0.9 });
     } catch (error) {
       console.warn('[moments] photo library failed', error);
       return;
     }
-    const asset = picked.canceled ? undefined : picked.assets?.[0];
+    if (asset === 'denied') {
+      showBanner(COMPOSER_TEXT.noPhotoPermission);
+      return;
+    }
     if (!asset?.uri) return;
     const draft: MomentDraftImage = {
       localId: newLocalId(),
