@@ -2,9 +2,10 @@
 // same run. The timed cases (bench/*.bench.ts) run under Jest, which already handles the app's
 // TypeScript and expo modules; then both bundles are exported next to a blank app's, with what
 // they are made of, the web app's cold start is timed beside the blank app's, and the screens
-// (a long room opened, keys typed) beside a bare list page (bench/screens.ts). Prints the
-// table and writes bench/results.json. Exits non-zero only when a case could not run; missed
-// targets are reported in the table, not as a failure.
+// (a long room opened, keys typed, a burst of replies, live messages, scrolling, a feed page)
+// beside a bare list page (bench/screens.ts). Prints the table and writes bench/results.json.
+// Exits non-zero only when a case could not run; missed targets are reported in the table, not
+// as a failure.
 /* global __dirname */
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');

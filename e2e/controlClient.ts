@@ -70,6 +70,8 @@ export type ControlClient = {
   seedHistory(phone: string, chatId: string, count: number): Promise<void>;
   /** Puts `count` older moments of the characters under the user's feed. */
   seedFeed(phone: string, count: number): Promise<void>;
+  /** `count` character messages "第 i 条消息" from `from` on, stored and pushed in a row; gives when the last went out (epoch ms). */
+  burst(phone: string, chatId: string, options: { from: number; count: number; intervalMs?: number }): Promise<number>;
   pushBytes(phone: string, bytes: Uint8Array): Promise<void>;
   /** A message of the character, stored in the chat's history and pushed on the topic. */
   characterMessage(phone: string, chatId: string, text: string): Promise<void>;
@@ -173,6 +175,11 @@ export function createControlClient(origin: string): ControlClient {
     },
     async seedFeed(phone, count) {
       await call('POST', 'feed', { phone, count });
+    },
+    async burst(phone, chatId, options) {
+      const value = await call('POST', 'burst', { phone, chatId, ...options });
+      if (!isRecord(value) || typeof value.lastSentAt !== 'number') throw new Error('[control] burst gave no time');
+      return value.lastSentAt;
     },
     async pushBytes(phone, bytes) {
       await call('POST', 'push', { phone, base64: Buffer.from(bytes).toString('base64') });

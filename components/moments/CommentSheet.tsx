@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { theme } from '@/config/theme';
@@ -21,7 +22,6 @@ const TEXT_LIMIT = 1000;
 export function CommentSheet({ comments }: { comments: MomentComments }) {
   const reply = comments.replyTarget;
   const replyName = reply?.nickname ?? '';
-  const sendDisabled = comments.text.trim() === '' || comments.sending;
 
   return (
     <Modal visible={comments.sheetShown} transparent animationType="slide" statusBarTranslucent onRequestClose={comments.closeSheet}>
@@ -38,31 +38,56 @@ export function CommentSheet({ comments }: { comments: MomentComments }) {
               </Pressable>
             </View>
           ) : null}
-          <View style={styles.inputRow}>
-            <TextInput
-              style={styles.input}
-              value={comments.text}
-              onChangeText={comments.setText}
-              placeholder={reply ? TEXT.replyPlaceholder(replyName) : TEXT.placeholder}
-              placeholderTextColor={theme.pinkPlaceholder}
-              maxLength={TEXT_LIMIT}
-              autoFocus
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={TEXT.send}
-              accessibilityState={{ disabled: sendDisabled, busy: comments.sending }}
-              disabled={sendDisabled}
-              style={[styles.send, sendDisabled && styles.dimmed]}
-              onPress={() => void comments.submitMomentComment()}
-            >
-              {comments.sending ? <ActivityIndicator size="small" color={theme.textInverse} /> : <Text style={styles.sendText}>{TEXT.send}</Text>}
-            </Pressable>
-          </View>
+          <DraftRow
+            key={comments.draftKey}
+            placeholder={reply ? TEXT.replyPlaceholder(replyName) : TEXT.placeholder}
+            sending={comments.sending}
+            onSubmit={comments.submitMomentComment}
+          />
         </View>
       </KeyboardAvoidingView>
       <ToastOutlet />
     </Modal>
+  );
+}
+
+type DraftRowProps = {
+  placeholder: string;
+  sending: boolean;
+  onSubmit: (text: string) => Promise<boolean>;
+};
+
+// The draft is this row's own state, so a typed key redraws the row and nothing under the sheet.
+function DraftRow({ placeholder, sending, onSubmit }: DraftRowProps) {
+  const [text, setText] = useState('');
+  const sendDisabled = text.trim() === '' || sending;
+
+  const submit = async () => {
+    if (await onSubmit(text)) setText('');
+  };
+
+  return (
+    <View style={styles.inputRow}>
+      <TextInput
+        style={styles.input}
+        value={text}
+        onChangeText={setText}
+        placeholder={placeholder}
+        placeholderTextColor={theme.pinkPlaceholder}
+        maxLength={TEXT_LIMIT}
+        autoFocus
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={TEXT.send}
+        accessibilityState={{ disabled: sendDisabled, busy: sending }}
+        disabled={sendDisabled}
+        style={[styles.send, sendDisabled && styles.dimmed]}
+        onPress={() => void submit()}
+      >
+        {sending ? <ActivityIndicator size="small" color={theme.textInverse} /> : <Text style={styles.sendText}>{TEXT.send}</Text>}
+      </Pressable>
+    </View>
   );
 }
 

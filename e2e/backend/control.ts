@@ -136,6 +136,27 @@ export async function handleControl(request: ControlRequest, context: ControlCon
       await conversation.publish(user.id, chatMessageEnvelope(user, session, message));
       return ok({ id: message.id });
     }
+    case 'burst': {
+      // Replies in a row into a room, for measuring the room as they come in: texts "第 i 条消息"
+      // from `from` on, stored and pushed back to back (or `intervalMs` apart).
+      const session = store.sessionOf(user.id, text(body.chatId));
+      if (!session) return fail(404, 'no such chat');
+      const count = typeof body.count === 'number' && body.count > 0 ? Math.floor(body.count) : 0;
+      const from = typeof body.from === 'number' ? Math.floor(body.from) : 1;
+      const intervalMs = typeof body.intervalMs === 'number' && body.intervalMs > 0 ? body.intervalMs : 0;
+      for (let index = 0; index < count; index += 1) {
+        if (index > 0 && intervalMs > 0) await new Promise((resolve) => setTimeout(resolve, intervalMs));
+        const message = store.addMessage(session, {
+          senderId: session.actorId,
+          role: 'assistant',
+          messageType: 'text',
+          content: `第 ${from + index} 条消息`,
+          extra: null,
+        });
+        await conversation.publish(user.id, chatMessageEnvelope(user, session, message));
+      }
+      return ok({ lastSentAt: Date.now() });
+    }
     case 'history': {
       // A long history with distinct times, for measuring the room at size.
       const session = store.sessionOf(user.id, text(body.chatId));

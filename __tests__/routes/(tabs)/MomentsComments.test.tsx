@@ -106,6 +106,28 @@ describe('comments', () => {
     expect(screen.getAllByText('小鹿：来了')).toHaveLength(1);
     expect(cardOf('动态1').getByText('1')).toBeOnTheScreen();
   });
+
+  it('keeps the draft of a later opening when an earlier send ends, and starts each opening empty', async () => {
+    api.state.feed = [momentRow(1), momentRow(2, { comments: THREAD.slice(0, 1), comments_count: 1 })];
+    const held = deferred<FakeAnswer>();
+    answerComments(() => held.promise);
+    await openFeed('动态1');
+    fireEvent.press(cardOf('动态1').getByLabelText('评论'));
+    fireEvent.changeText(screen.getByPlaceholderText('发表评论：'), '先发的');
+    await act(async () => fireEvent.press(sendButton()));
+    pressBack();
+    pressText('阿柚：好看');
+    fireEvent.changeText(screen.getByPlaceholderText('回复 阿柚…'), '写了一半');
+
+    await act(async () => held.resolve(json({ id: 40, nickname: '小鹿', content: '先发的', created_at: '2027-03-01T10:05:00' })));
+    expect(cardOf('动态1').getByText('小鹿：先发的')).toBeOnTheScreen();
+    expect(screen.getByText('回复 @阿柚')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('写了一半')).toBeOnTheScreen();
+
+    pressBack();
+    fireEvent.press(cardOf('动态2').getByLabelText('评论'));
+    expect(screen.getByPlaceholderText('发表评论：')).toHaveProp('value', '');
+  });
 });
 
 describe('own moments', () => {
