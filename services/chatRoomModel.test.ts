@@ -346,6 +346,13 @@ describe('buildListItemsReversed', () => {
     expect(byKey(after, 'time-b')).toEqual({ type: 'time', key: 'time-b', time: '10:10' });
   });
 
+  it('dates the separators of a room left open past midnight', () => {
+    const list = [msg('a', { createdAt: local('10:00') })];
+    expect(buildListItemsReversed(list)[1]).toEqual({ type: 'time', key: 'time-a', time: '10:00' });
+    jest.setSystemTime(new Date('2027-03-11T00:05:00+08:00'));
+    expect(buildListItemsReversed(list)[1]).toEqual({ type: 'time', key: 'time-a', time: '2027-03-10 10:00' });
+  });
+
   it('measures to the message just before, and gives an unreadable time a separator only at the start', () => {
     const list = [msg('bad-1', { createdAt: 'x' }), msg('a', { createdAt: local('10:00') }), msg('bad-2', { createdAt: 'y' })];
     expect(buildListItemsReversed(list).map((item) => item.key)).toEqual(['bad-2', 'a', 'bad-1', 'time-bad-1']);

@@ -429,8 +429,13 @@ function itemsFor(message: ChatMessage): MessageItems {
   return made;
 }
 
+// The label is read anew each time: "today" moves at midnight, and a room left open past it
+// must date yesterday's messages. The item is kept while its label reads the same.
 function separatorFor(message: ChatMessage, made: MessageItems): ChatListItem {
-  made.separator ??= { type: 'time', key: `time-${message.id}`, time: formatMessageTime(message.createdAt) };
+  const time = formatMessageTime(message.createdAt);
+  if (made.separator?.type !== 'time' || made.separator.time !== time) {
+    made.separator = { type: 'time', key: `time-${message.id}`, time };
+  }
   return made.separator;
 }
 
