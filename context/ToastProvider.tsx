@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/config/theme';
@@ -98,7 +98,8 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     };
   }, [show]);
 
-  const layer: ToastLayerValue = { current, outlets, setOutlets };
+  // The outlets redraw on a toast or a modal's coming and going, not on every draw of the app.
+  const layer = useMemo<ToastLayerValue>(() => ({ current, outlets, setOutlets }), [current, outlets]);
   return (
     <ToastLayerContext.Provider value={layer}>
       <View style={styles.root}>
