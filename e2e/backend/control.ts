@@ -1,7 +1,7 @@
 import type { BrisvelPlatform } from './brisvel';
 import type { StandInBroker } from './broker';
 import { chatMessageEnvelope, type Conversation, type Envelope } from './conversation';
-import { isRecord, topicOf, type JsonRecord, type StandInStore } from './store';
+import { isRecord, topicOf, type JsonRecord, type SessionRow, type StandInStore, type UserRow } from './store';
 
 /**
  * The test-only control surface under "/__control/": look at an account, its moments and the
@@ -33,6 +33,10 @@ function text(value: unknown): string {
 
 function timesOf(body: JsonRecord): number {
   return typeof body.times === 'number' && body.times > 0 ? Math.floor(body.times) : 1;
+}
+
+function countOf(body: JsonRecord): number {
+  return typeof body.count === 'number' && body.count > 0 ? Math.floor(body.count) : 0;
 }
 
 /** The road's pattern for API paths (after the prefix, still percent-encoded), or null. */
@@ -108,6 +112,13 @@ export async function handleControl(request: ControlRequest, context: ControlCon
   const user = store.userByPhone(text(body.phone));
   if (!user) return fail(404, 'no such user');
 
+  // A character's text reply, stored and pushed as the server's own would be.
+  const sendCharacterText = async (to: UserRow, session: SessionRow, content: string) => {
+    const message = store.addMessage(session, { senderId: session.actorId, role: 'assistant', messageType: 'text', content, extra: null });
+    await conversation.publish(to.id, chatMessageEnvelope(to, session, message));
+    return message;
+  };
+
   switch (request.path) {
     case 'push': {
       if (isRecord(body.envelope)) await broker().publish(user.id, JSON.stringify(body.envelope));
@@ -126,14 +137,7 @@ export async function handleControl(request: ControlRequest, context: ControlCon
     case 'character-message': {
       const session = store.sessionOf(user.id, text(body.chatId));
       if (!session) return fail(404, 'no such chat');
-      const message = store.addMessage(session, {
-        senderId: session.actorId,
-        role: 'assistant',
-        messageType: 'text',
-        content: text(body.text) || store.nextReply(session),
-        extra: null,
-      });
-      await conversation.publish(user.id, chatMessageEnvelope(user, session, message));
+      const message = await sendCharacterText(user, session, text(body.text) || store.nextReply(session));
       return ok({ id: message.id });
     }
     case 'burst': {
@@ -141,19 +145,12 @@ export async function handleControl(request: ControlRequest, context: ControlCon
       // from `from` on, stored and pushed back to back (or `intervalMs` apart).
       const session = store.sessionOf(user.id, text(body.chatId));
       if (!session) return fail(404, 'no such chat');
-      const count = typeof body.count === 'number' && body.count > 0 ? Math.floor(body.count) : 0;
+      const count = countOf(body);
       const from = typeof body.from === 'number' ? Math.floor(body.from) : 1;
       const intervalMs = typeof body.intervalMs === 'number' && body.intervalMs > 0 ? body.intervalMs : 0;
       for (let index = 0; index < count; index += 1) {
         if (index > 0 && intervalMs > 0) await new Promise((resolve) => setTimeout(resolve, intervalMs));
-        const message = store.addMessage(session, {
-          senderId: session.actorId,
-          role: 'assistant',
-          messageType: 'text',
-          content: `第 ${from + index} 条消息`,
-          extra: null,
-        });
-        await conversation.publish(user.id, chatMessageEnvelope(user, session, message));
+        await sendCharacterText(user, session, `第 ${from + index} 条消息`);
       }
       return ok({ lastSentAt: Date.now() });
     }
@@ -161,13 +158,11 @@ export async function handleControl(request: ControlRequest, context: ControlCon
       // A long history with distinct times, for measuring the room at size.
       const session = store.sessionOf(user.id, text(body.chatId));
       if (!session) return fail(404, 'no such chat');
-      const count = typeof body.count === 'number' && body.count > 0 ? Math.floor(body.count) : 0;
-      return ok({ seeded: store.seedHistory(session, count).length });
+      return ok({ seeded: store.seedHistory(session, countOf(body)).length });
     }
     case 'feed': {
       // A long feed, for measuring the moments screen at size.
-      const count = typeof body.count === 'number' && body.count > 0 ? Math.floor(body.count) : 0;
-      return ok({ moments: store.moments.seedFeed(user, count) });
+      return ok({ moments: store.moments.seedFeed(user, countOf(body)) });
     }
     case 'moment-comment':
     case 'moment-like': {
