@@ -2,6 +2,8 @@ import { useFocusEffect } from 'expo-router';
 import { NavigationContext, usePreventRemove } from 'expo-router/react-navigation';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 
+import { Alert } from '@/utils/alert';
+
 /** Tells whether the screen that took it is still the one the user is on. */
 export type OnScreenCheck = () => boolean;
 
@@ -63,7 +65,8 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 /**
  * Holds the system back while `busy`, as the disabled header back does. The screen's own way out
- * when its call ends goes through the returned `leave`; anything else that removes the screen
+ * when its call ends goes through the returned `leave`, which does nothing once the user has left
+ * by another way; anything else that removes the screen
  * (a sign-out replacing the stack) is let through. The browser's own back cannot be held.
  */
 export function useHeldBack(busy: boolean): (go: () => void) => void {
@@ -77,10 +80,27 @@ export function useHeldBack(busy: boolean): (go: () => void) => void {
     // navigator above it cannot find.
     if (leaving.current || !BACK_ACTIONS.has(data.action.type)) navigation?.dispatch({ ...data.action, source: undefined });
   });
-  return useCallback((go: () => void) => {
-    leaving.current = true;
-    go();
-  }, []);
+  const isOnScreen = useScreenFocus();
+  return useCallback(
+    (go: () => void) => {
+      // A call that ends after the user left by another way has nowhere to leave from.
+      if (!isOnScreen()) return;
+      leaving.current = true;
+      go();
+    },
+    [isOnScreen],
+  );
+}
+
+/** `Alert.alert` for an answer: raised only while the screen that asked is still the one shown. */
+export function useScreenAlert(): typeof Alert.alert {
+  const isOnScreen = useScreenFocus();
+  return useCallback<typeof Alert.alert>(
+    (...args) => {
+      if (isOnScreen()) Alert.alert(...args);
+    },
+    [isOnScreen],
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useKeyedLoad } from '@/components/useKeyedLoad';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenAlert } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { addActorToChat, fetchSocialHallActorDetail, type SocialHallActor } from '@/services/entertainmentApi';
 import { errorMessageOf } from '@/services/http';
@@ -24,7 +24,7 @@ type Loaded = { character: SocialHallActor | null; addedHere: boolean };
 export function useActorDetail(id: string, user: { token: string } | null) {
   const token = user?.token ?? '';
   const adding = useSingleFlight();
-  const isOnScreen = useScreenFocus();
+  const alertOnScreen = useScreenAlert();
   // Without an id there is nothing to ask for: the page says so rather than load for ever.
   const detail = useKeyedLoad<Loaded>(
     'actorDetail',
@@ -51,7 +51,7 @@ export function useActorDetail(id: string, user: { token: string } | null) {
           shown.character ? { character: { ...shown.character, isFriend: true }, addedHere: true } : shown,
         );
       } catch (error) {
-        if (isOnScreen()) Alert.alert(TEXT.addFailed, errorMessageOf(error, TEXT.addFailedRetry));
+        alertOnScreen(TEXT.addFailed, errorMessageOf(error, TEXT.addFailedRetry));
       }
     });
   };

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, LayoutAnimation } from 'react-native';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
-import { usePushOnce, useScreenFocus } from '@/components/useScreenFocus';
+import { usePushOnce, useScreenAlert } from '@/components/useScreenFocus';
 import { useAuth } from '@/context/AuthProvider';
 import {
   ALL_TAB_ID,
@@ -15,7 +15,6 @@ import {
 } from '@/services/aiDiaryApi';
 import { errorMessageOf } from '@/services/http';
 import { tabsBySessionId } from '@/services/scheduleManager';
-import { Alert } from '@/utils/alert';
 import { DIARY_DETAIL_ROUTE, SELECT_CHARACTER_ROUTE } from '@/utils/routes';
 
 import type { SelectionMode } from './useCharacterSelection';
@@ -49,7 +48,7 @@ export function useDiaryHome() {
   const token = user?.token ?? '';
   const router = useRouter();
   const begin = useLatestLoad();
-  const isOnScreen = useScreenFocus();
+  const alertOnScreen = useScreenAlert();
   const pushOnce = usePushOnce();
 
   const [home, setHome] = useState<DiaryHome>(EMPTY_DIARY_HOME);
@@ -93,13 +92,13 @@ export function useDiaryHome() {
         if (!isLatest()) return;
         // The list still is that of the tab shown before: the underline goes back to it.
         select(shownTabRef.current);
-        if (isOnScreen()) Alert.alert(TEXT.loadTitle, errorMessageOf(error, TEXT.loadFailed));
+        alertOnScreen(TEXT.loadTitle, errorMessageOf(error, TEXT.loadFailed));
       } finally {
         // A later load, silent or not, owns the loading state once it has started.
         if (isLatest()) setLoading(false);
       }
     },
-    [begin, isOnScreen, select, token],
+    [begin, alertOnScreen, select, token],
   );
 
   useFocusEffect(
@@ -165,7 +164,7 @@ export function useDiaryHome() {
         await updateAiDiarySchedule(token, schedule.id, { enabled });
         await loadDiaryHome(selectedRef.current, true);
       } catch (error) {
-        if (isOnScreen()) Alert.alert(TEXT.scheduleTitle, errorMessageOf(error, TEXT.updateFailed));
+        alertOnScreen(TEXT.scheduleTitle, errorMessageOf(error, TEXT.updateFailed));
       } finally {
         setTogglingIds((ids) => {
           const rest = new Set(ids);
@@ -174,7 +173,7 @@ export function useDiaryHome() {
         });
       }
     },
-    [isOnScreen, loadDiaryHome, token],
+    [alertOnScreen, loadDiaryHome, token],
   );
 
   const toggleAllSchedules = useCallback(
@@ -193,7 +192,7 @@ export function useDiaryHome() {
         const failure = results.find((result) => result.status === 'rejected');
         if (failure) {
           setMasterOn(!enabled);
-          if (isOnScreen()) Alert.alert(TEXT.scheduleTitle, errorMessageOf(failure.reason, TEXT.updateFailed));
+          alertOnScreen(TEXT.scheduleTitle, errorMessageOf(failure.reason, TEXT.updateFailed));
         }
         // Also after a failure: the updates that went through are done on the server.
         await loadDiaryHome(selectedRef.current, true);
@@ -201,7 +200,7 @@ export function useDiaryHome() {
         setMasterBusy(false);
       }
     },
-    [isOnScreen, loadDiaryHome, openSelection, token],
+    [alertOnScreen, loadDiaryHome, openSelection, token],
   );
 
   const tabIndex = useMemo(() => tabsBySessionId(home.tabs), [home.tabs]);

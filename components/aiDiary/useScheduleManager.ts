@@ -2,7 +2,7 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
-import { useHeldBack, useScreenFocus } from '@/components/useScreenFocus';
+import { useHeldBack, useScreenAlert, useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { useAuth } from '@/context/AuthProvider';
 import {
@@ -61,6 +61,7 @@ export function useScheduleManager(queryIds: readonly string[]) {
   const begin = useLatestLoad();
   const saving = useSingleFlight();
   const isOnScreen = useScreenFocus();
+  const alertOnScreen = useScreenAlert();
   const leave = useHeldBack(saving.busy);
 
   const [home, setHome] = useState<DiaryHome>(EMPTY_DIARY_HOME);
@@ -116,9 +117,9 @@ export function useScheduleManager(queryIds: readonly string[]) {
     await saving.run(async () => {
       try {
         await createAiDiarySchedules(token, body);
-        if (isOnScreen()) leave(() => router.replace(DIARY_HOME_ROUTE));
+        leave(() => router.replace(DIARY_HOME_ROUTE));
       } catch (error) {
-        if (isOnScreen()) Alert.alert(TEXT.title, errorMessageOf(error, TEXT.saveFailed));
+        alertOnScreen(TEXT.title, errorMessageOf(error, TEXT.saveFailed));
       }
     });
   };

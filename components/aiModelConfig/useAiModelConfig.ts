@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenAlert, useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { useAuth } from '@/context/AuthProvider';
 import {
@@ -61,6 +61,7 @@ export function useAiModelConfig() {
   const save = useSingleFlight();
   const beginLoad = useLatestLoad();
   const isOnScreen = useScreenFocus();
+  const alertOnScreen = useScreenAlert();
 
   const applyApiConfig = useCallback((config: ModelEndpointConfig) => {
     setForm({ ...config });
@@ -118,7 +119,7 @@ export function useAiModelConfig() {
     try {
       const me = await getMe(token);
       if (!me) {
-        if (isOnScreen()) Alert.alert(TEXT.notice, TEXT.ownFailed);
+        alertOnScreen(TEXT.notice, TEXT.ownFailed);
         return;
       }
       cachedOwn.current = apiConfigFromApi(me.api_config);
@@ -146,7 +147,7 @@ export function useAiModelConfig() {
       setSource('default');
       applyApiConfig(fallback);
     } catch (error) {
-      if (isOnScreen()) Alert.alert(TEXT.notice, errorMessageOf(error, TEXT.defaultFailed));
+      alertOnScreen(TEXT.notice, errorMessageOf(error, TEXT.defaultFailed));
     } finally {
       setSwitching(null);
     }

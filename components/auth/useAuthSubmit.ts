@@ -1,9 +1,8 @@
 import { useRouter } from 'expo-router';
 
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenAlert } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import type { AuthResult } from '@/services/authApi';
-import { Alert } from '@/utils/alert';
 import { CHAT_LIST_ROUTE } from '@/utils/routes';
 
 const TEXT = { notice: '提示' } as const;
@@ -27,21 +26,21 @@ export type AuthSubmit = {
 export function useAuthSubmit({ failed, failedRetry, raisedLog }: AuthSubmitOptions): AuthSubmit {
   const router = useRouter();
   const flight = useSingleFlight();
-  const isOnScreen = useScreenFocus();
+  const alertOnScreen = useScreenAlert();
 
   const submit = (attempt: () => Promise<AuthResult>, onSignedIn?: () => void) =>
     flight.run(async () => {
       try {
         const result = await attempt();
         if (!result.success) {
-          if (isOnScreen()) Alert.alert(TEXT.notice, result.message || failed);
+          alertOnScreen(TEXT.notice, result.message || failed);
           return;
         }
         onSignedIn?.();
         router.replace(CHAT_LIST_ROUTE);
       } catch (error) {
         console.error(raisedLog, error);
-        if (isOnScreen()) Alert.alert(TEXT.notice, failedRetry);
+        alertOnScreen(TEXT.notice, failedRetry);
       }
     });
 

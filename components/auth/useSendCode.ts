@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenAlert, useScreenFocus } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { Alert } from '@/utils/alert';
 import { NO_QUEUE_FIGURES, routeSendCodeResult, type QueueFigures, type SendCodeAnswer } from '@/utils/registrationQueue';
@@ -50,6 +50,7 @@ export function useSendCode({ identityValid, send, deactivatedMessage }: SendCod
   const [countdown, setCountdown] = useCountdown();
   const request = useSingleFlight();
   const isOnScreen = useScreenFocus();
+  const alertOnScreen = useScreenAlert();
   const [queue, setQueue] = useState<QueueModalState>({ ...NO_QUEUE_FIGURES, visible: false });
 
   const sending = request.busy;
@@ -78,7 +79,7 @@ export function useSendCode({ identityValid, send, deactivatedMessage }: SendCod
         }
       } catch (error) {
         console.error('[sendCode] request raised', error);
-        if (isOnScreen()) Alert.alert(TEXT.notice, TEXT.sendFailedRetry);
+        alertOnScreen(TEXT.notice, TEXT.sendFailedRetry);
       }
     });
   };

@@ -7,7 +7,7 @@ import type { RoomListSelection } from '@/components/chatRoom/RoomMessageList';
 import type { SelectionFooterProps } from '@/components/chatRoom/SelectionFooter';
 import type { RoomSend } from '@/components/chatRoom/useRoomSend';
 import type { RoomTimeline } from '@/components/chatRoom/useRoomTimeline';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenAlert, useScreenFocus } from '@/components/useScreenFocus';
 import { isReviewDemoAccount } from '@/config/theme';
 import {
   bulkDeleteMessages,
@@ -140,6 +140,7 @@ export function useRoomMenu(deps: RoomMenuDeps): RoomMenu {
   const submittingLinkRef = useRef(false);
   const mountedRef = useRef(true);
   const isOnScreen = useScreenFocus();
+  const alertOnScreen = useScreenAlert();
   // Each detail load takes the next number; an older load's answer is dropped.
   const detailRunRef = useRef(0);
 
@@ -417,20 +418,20 @@ export function useRoomMenu(deps: RoomMenuDeps): RoomMenu {
       const answer = await claimShareLinkFreecall(sessionToken, link);
       // A failed request (already toasted) answers null: nothing is stored, the popup stays.
       if (answer === null) {
-        if (isOnScreen()) Alert.alert(TEXT.shareLinkFailed, TEXT.shareLinkFailedMessage);
+        alertOnScreen(TEXT.shareLinkFailed, TEXT.shareLinkFailedMessage);
         return;
       }
       await kvSetItem(shareLinkKey(userId), link);
       send.setQuotaStage('shared');
       send.closeShareLinkPopup();
-      if (isOnScreen()) Alert.alert(TEXT.shareLinkSubmitted, TEXT.shareLinkSubmittedMessage);
+      alertOnScreen(TEXT.shareLinkSubmitted, TEXT.shareLinkSubmittedMessage);
     } catch (error) {
       console.warn(TAG, 'share link failed', error);
-      if (isOnScreen()) Alert.alert(TEXT.shareLinkFailed, errorMessageOf(error, TEXT.shareLinkFailedMessage));
+      alertOnScreen(TEXT.shareLinkFailed, errorMessageOf(error, TEXT.shareLinkFailedMessage));
     } finally {
       submittingLinkRef.current = false;
     }
-  }, [isOnScreen]);
+  }, [alertOnScreen]);
 
   const selectedCount = selectedMessageIds(selectedIds).length;
 

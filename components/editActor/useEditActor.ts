@@ -1,10 +1,9 @@
 import { useKeyedLoad } from '@/components/useKeyedLoad';
-import { useHeldBack, useScreenFocus } from '@/components/useScreenFocus';
+import { useHeldBack, useScreenAlert } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { fetchEntertainmentActorDetail, updateMyPublishedActor } from '@/services/entertainmentApi';
 import { errorMessageOf } from '@/services/http';
 import { actorDetailToPublishedSquareData, publishedUpdateBodyOf, type PublishedSquareData } from '@/services/publishedSquare';
-import { Alert } from '@/utils/alert';
 
 const TEXT = {
   noId: '角色不存在',
@@ -20,7 +19,7 @@ const TEXT = {
  */
 export function useEditActor(id: string, token: string, onSaved: () => void) {
   const saving = useSingleFlight();
-  const isOnScreen = useScreenFocus();
+  const alertOnScreen = useScreenAlert();
   const leave = useHeldBack(saving.busy);
   const loaded = useKeyedLoad<PublishedSquareData | null>(
     'editActor',
@@ -46,10 +45,10 @@ export function useEditActor(id: string, token: string, onSaved: () => void) {
       try {
         await updateMyPublishedActor(token, id, publishedUpdateBodyOf(data));
       } catch (error) {
-        if (isOnScreen()) Alert.alert(TEXT.saveFailed, errorMessageOf(error, TEXT.saveFailedRetry));
+        alertOnScreen(TEXT.saveFailed, errorMessageOf(error, TEXT.saveFailedRetry));
         return;
       }
-      if (isOnScreen()) leave(onSaved);
+      leave(onSaved);
     });
   };
 

@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { useLatestLoad } from '@/components/useLatestLoad';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenAlert } from '@/components/useScreenFocus';
 import {
   deleteMyPublishedActor,
   fetchMyPublishedActors,
@@ -47,7 +47,7 @@ export function useMyPublished(token: string | null, openEditor: (id: string) =>
   const busyRef = useRef(new Set<string>());
   const [dialog, setDialog] = useState<StatusDialog | null>(null);
   const beginLoad = useLatestLoad();
-  const isOnScreen = useScreenFocus();
+  const alertOnScreen = useScreenAlert();
 
   // Only the latest started load applies: an older one ending last would bring back a
   // deleted card or an old status.
@@ -111,7 +111,7 @@ export function useMyPublished(token: string | null, openEditor: (id: string) =>
       try {
         await updateMyPublishedStatus(token, id, shown.action);
       } catch (error) {
-        if (isOnScreen()) Alert.alert(TEXT.statusFailed, errorMessageOf(error, TEXT.statusFailedRetry));
+        alertOnScreen(TEXT.statusFailed, errorMessageOf(error, TEXT.statusFailedRetry));
         return;
       }
       setDialog((open) => (open === shown ? null : open));
@@ -133,7 +133,7 @@ export function useMyPublished(token: string | null, openEditor: (id: string) =>
             try {
               await deleteMyPublishedActor(token, id);
             } catch (error) {
-              if (isOnScreen()) Alert.alert(TEXT.deleteFailed, errorMessageOf(error, TEXT.deleteFailedRetry));
+              alertOnScreen(TEXT.deleteFailed, errorMessageOf(error, TEXT.deleteFailedRetry));
               return;
             }
             await load();

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenAlert, useScreenFocus } from '@/components/useScreenFocus';
 import { useAuth } from '@/context/AuthProvider';
 import { usePhoneModeOptional } from '@/context/PhoneModeProvider';
 import { errorMessageOf } from '@/services/http';
@@ -61,6 +61,7 @@ export function useProfile() {
   const phoneMode = usePhoneModeOptional();
   const token = user?.token ?? '';
   const isOnScreen = useScreenFocus();
+  const alertOnScreen = useScreenAlert();
 
   const [nicknameOpen, setNicknameOpen] = useState(false);
   const [nicknameText, setNicknameText] = useState('');
@@ -98,7 +99,7 @@ export function useProfile() {
     if (!image || !token) return;
     const uploaded = await uploadAvatarFile(token, uploadFileOf(image));
     if (!uploaded) {
-      if (isOnScreen()) Alert.alert(TEXT.uploadFailed, TEXT.uploadFailedRetry);
+      alertOnScreen(TEXT.uploadFailed, TEXT.uploadFailedRetry);
       return;
     }
     phoneMode.setWallpaperUri(uploaded.localUri || buildImageUrlFromKey(uploaded.imageId));
@@ -137,10 +138,10 @@ export function useProfile() {
             try {
               await clearAllLocalCache();
               await clearImageFileCache();
-              if (isOnScreen()) Alert.alert(TEXT.cleared, TEXT.clearedMessage);
+              alertOnScreen(TEXT.cleared, TEXT.clearedMessage);
             } catch (error) {
               console.warn(TAG, 'clearing the caches failed', error);
-              if (isOnScreen()) Alert.alert(TEXT.clearFailed, TEXT.retryLater);
+              alertOnScreen(TEXT.clearFailed, TEXT.retryLater);
             }
           })();
         },
@@ -167,7 +168,7 @@ export function useProfile() {
       }
     } catch (error) {
       console.warn(TAG, 'update check failed', error);
-      if (isOnScreen()) Alert.alert(TEXT.checkTitle, TEXT.checkFailed);
+      alertOnScreen(TEXT.checkTitle, TEXT.checkFailed);
     } finally {
       setChecking(false);
     }
@@ -195,9 +196,9 @@ export function useProfile() {
             try {
               const answer = await deactivateMe(token);
               if (answer !== null) await onLogout();
-              else if (isOnScreen()) Alert.alert(TEXT.deactivateTitle, TEXT.deactivateFailed);
+              else alertOnScreen(TEXT.deactivateTitle, TEXT.deactivateFailed);
             } catch (error) {
-              if (isOnScreen()) Alert.alert(TEXT.deactivateTitle, errorMessageOf(error, TEXT.deactivateFailed));
+              alertOnScreen(TEXT.deactivateTitle, errorMessageOf(error, TEXT.deactivateFailed));
             }
           })();
         },

@@ -10,13 +10,12 @@ import { RegistrationQueueModal } from '@/components/auth/RegistrationQueueModal
 import { useAuthSubmit } from '@/components/auth/useAuthSubmit';
 import { useSendCode } from '@/components/auth/useSendCode';
 import { PreviewableImage } from '@/components/PreviewableImage';
-import { useScreenFocus } from '@/components/useScreenFocus';
+import { useScreenAlert } from '@/components/useScreenFocus';
 import { SETTINGS } from '@/config/settings';
 import { theme } from '@/config/theme';
 import { useAuth } from '@/context/AuthProvider';
 import { isValidPhone } from '@/services/authApi';
 import { isPasswordMismatch, isRegisterFormReady } from '@/services/registerForm';
-import { Alert } from '@/utils/alert';
 import { goBackOr } from '@/utils/navigation';
 import { pickLibraryImage } from '@/utils/pickLibraryImage';
 import { LOGIN_ROUTE } from '@/utils/routes';
@@ -54,7 +53,7 @@ const NO_AVATAR: Avatar = { uri: null, fileName: 'avatar.jpg', type: 'image/jpeg
 
 export default function RegisterScreen() {
   const router = useRouter();
-  const isOnScreen = useScreenFocus();
+  const alertOnScreen = useScreenAlert();
   const { sendCode, register, registerWithAvatar } = useAuth();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -81,7 +80,7 @@ export default function RegisterScreen() {
     try {
       const asset = await pickLibraryImage({ aspect: [1, 1], quality: AVATAR_QUALITY });
       if (asset === 'denied') {
-        if (isOnScreen()) Alert.alert(TEXT.notice, TEXT.needLibraryPermission);
+        alertOnScreen(TEXT.notice, TEXT.needLibraryPermission);
         return;
       }
       if (!asset) return;

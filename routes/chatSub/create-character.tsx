@@ -2,13 +2,12 @@ import { useRouter } from 'expo-router';
 
 import { CharacterFormPageLayout } from '@/components/characterForm/CharacterFormPageLayout';
 import { CustomizeAIForm, type CustomizePayload } from '@/components/customizeAIForm/CustomizeAIForm';
-import { useHeldBack, useScreenFocus } from '@/components/useScreenFocus';
+import { useHeldBack, useScreenAlert } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { useAuth } from '@/context/AuthProvider';
 import { buildChatSessionConfigBody, formPayloadToCharacterSessionData, publishCreatedCharacter } from '@/services/characterSession';
 import { createChatSession, resolveChatIdAfterCreate } from '@/services/chatApi';
 import { errorMessageOf } from '@/services/http';
-import { Alert } from '@/utils/alert';
 import { goBackOr } from '@/utils/navigation';
 import { CHAT_LIST_ROUTE, CHAT_ROOM_ROUTE } from '@/utils/routes';
 
@@ -25,7 +24,7 @@ export default function CreateCharacterScreen() {
   const router = useRouter();
   const { user } = useAuth();
   const creating = useSingleFlight();
-  const isOnScreen = useScreenFocus();
+  const alertOnScreen = useScreenAlert();
   const leave = useHeldBack(creating.busy);
 
   const handleSubmit = (payload: CustomizePayload) => {
@@ -39,11 +38,10 @@ export default function CreateCharacterScreen() {
         // A failed publish leaves the character created: its chat opens all the same.
         if (payload.publishToSquare) {
           const publishFailure = await publishCreatedCharacter(created, chatId, token, payload);
-          if (publishFailure !== null && isOnScreen()) Alert.alert(TEXT.publishFailed, publishFailure);
+          if (publishFailure !== null) alertOnScreen(TEXT.publishFailed, publishFailure);
         }
-        // The user went elsewhere meanwhile: the new chat waits in the list.
-        if (!isOnScreen()) return;
         const room = { pathname: CHAT_ROOM_ROUTE, params: { id: chatId, name: title } } as const;
+        // Had the user gone elsewhere meanwhile, `leave` does nothing: the new chat waits in the list.
         // The list stays under the new room, so back from the room shows the chats; a page
         // opened by its address has no list beneath it yet.
         leave(() => {
@@ -56,7 +54,7 @@ export default function CreateCharacterScreen() {
         });
       } catch (error) {
         console.warn(TAG, 'create failed', error);
-        if (isOnScreen()) Alert.alert(TEXT.createFailed, errorMessageOf(error, TEXT.createFailedRetry));
+        alertOnScreen(TEXT.createFailed, errorMessageOf(error, TEXT.createFailedRetry));
       }
     });
   };

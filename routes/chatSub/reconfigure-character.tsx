@@ -5,13 +5,12 @@ import { CharacterFormPageLayout } from '@/components/characterForm/CharacterFor
 import { CharacterSessionForm } from '@/components/characterForm/CharacterSessionForm';
 import { LoadFailure } from '@/components/LoadFailure';
 import { useCharacterSession } from '@/components/reconfigureCharacter/useCharacterSession';
-import { useHeldBack, useScreenFocus } from '@/components/useScreenFocus';
+import { useHeldBack, useScreenAlert } from '@/components/useScreenFocus';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { useAuth } from '@/context/AuthProvider';
 import { buildChatSessionConfigBody, type CharacterSessionData } from '@/services/characterSession';
 import { updateChatSession } from '@/services/chatApi';
 import { isSessionWriteOk } from '@/services/chatRoomMenu';
-import { Alert } from '@/utils/alert';
 import { goBackOr } from '@/utils/navigation';
 import { CHAT_LIST_ROUTE, readRouteParam } from '@/utils/routes';
 
@@ -32,7 +31,7 @@ export default function ReconfigureCharacterScreen() {
   const token = user?.token ?? '';
   const session = useCharacterSession(id, token);
   const saving = useSingleFlight();
-  const isOnScreen = useScreenFocus();
+  const alertOnScreen = useScreenAlert();
   const leave = useHeldBack(saving.busy);
 
   const handleSubmit = (data: CharacterSessionData) => {
@@ -41,13 +40,13 @@ export default function ReconfigureCharacterScreen() {
       try {
         const saved = await updateChatSession(token, id, buildChatSessionConfigBody(data));
         if (isSessionWriteOk(saved)) {
-          if (isOnScreen()) leave(() => goBackOr(router, CHAT_LIST_ROUTE));
+          leave(() => goBackOr(router, CHAT_LIST_ROUTE));
           return;
         }
       } catch (error) {
         console.warn('[reconfigure-character] save raised', error);
       }
-      if (isOnScreen()) Alert.alert(TEXT.saveFailed, TEXT.saveFailedRetry);
+      alertOnScreen(TEXT.saveFailed, TEXT.saveFailedRetry);
     });
   };
 
