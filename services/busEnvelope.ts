@@ -78,9 +78,3 @@ export function tryParseEnvelope(payload: unknown): BusEnvelope | null {
   return { kind: parsed.kind, meta: isRecord(parsed.meta) ? parsed.meta : null, data: parsed.data };
 }
 
-/** A stored decimal count; absent or unreadable text counts as 0. */
-export function readStoredCount(text: string | null): number {
-  if (text === null || text.trim() === '') return 0;
-  const count = Number(text);
-  return Number.isFinite(count) ? count : 0;
-}

@@ -8,6 +8,7 @@ import {
 } from '@/services/chatApi';
 import { publishActorToSquare, type PublishActorInput } from '@/services/entertainmentApi';
 import { errorMessageOf } from '@/services/http';
+import { isPresent } from '@/utils/isPresent';
 
 /**
  * A character as a chat session: the record the server keeps, the fields the session form
@@ -34,7 +35,7 @@ function text(value: unknown): string {
 
 /** The session form's data of a session record; only `name` names it (`title` is the list's). */
 export function sessionDetailToCharacterSessionData(record: ChatSessionRecord): CharacterSessionData {
-  const avatar = [record.avatar, record.avatar_uri, record.avatarUri].find((value) => value !== undefined && value !== null);
+  const avatar = [record.avatar, record.avatar_uri, record.avatarUri].find(isPresent);
   const data: CharacterSessionData = {
     name: text(record.name),
     worldview: text(record.worldview),

@@ -1,6 +1,7 @@
 import { withCommentOnce } from '@/services/momentComments';
 import { readMomentComment, type Moment, type MomentComment, type MomentLike } from '@/services/momentsApi';
 import { updateMomentIn } from '@/services/momentsFeed';
+import { isPresent } from '@/utils/isPresent';
 import { isRecord } from '@/utils/isRecord';
 import { readCount } from '@/utils/readCount';
 import { idText, scalarText } from '@/utils/scalarText';
@@ -36,7 +37,7 @@ export const INBOX_ENTRY_LIMIT = 50;
 
 // The first alternative that is neither missing nor null.
 function firstPresent(...values: unknown[]): unknown {
-  return values.find((value) => value !== undefined && value !== null);
+  return values.find(isPresent);
 }
 
 function firstText(...values: unknown[]): string | null {

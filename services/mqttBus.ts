@@ -12,8 +12,9 @@ import { upsertChatMessages } from '@/services/messageCache';
 import { countNewIncoming } from '@/services/unread';
 import { isRecord } from '@/utils/isRecord';
 import { kvGetItem, kvSetItem } from '@/utils/kvStore';
+import { readCount } from '@/utils/readCount';
 
-import { hasValue, metaOf, presentIdText, readStoredCount, tryParseEnvelope, type BusEnvelope } from './busEnvelope';
+import { hasValue, metaOf, presentIdText, tryParseEnvelope, type BusEnvelope } from './busEnvelope';
 import {
   buildCommentItem,
   buildLikeItem,
@@ -259,7 +260,7 @@ export class MqttBus {
   /** The user's moment unread count and stored inbox items; storage failures reach the caller. */
   getMomentInboxState(userId: BusUserId): Promise<MomentInboxState> {
     return enqueueKeyUpdate(momentScope(userId), async () => {
-      const unread = readStoredCount(await kvGetItem(momentUnreadKey(userId)));
+      const unread = readCount(await kvGetItem(momentUnreadKey(userId)));
       const items = readInboxItems(parseStoredInbox(await kvGetItem(momentInboxKey(userId))));
       console.log('[moment-unread] getMomentInboxState', { userId, unread, items: items.length });
       return { unread, items };
@@ -460,7 +461,7 @@ export class MqttBus {
         return;
       }
       const lastReadAt = await kvGetItem(lastReadAtKey(chatId));
-      const stored = readStoredCount(await kvGetItem(unreadKey(chatId)));
+      const stored = readCount(await kvGetItem(unreadKey(chatId)));
       const fresh = countNewIncoming(this.unseen(chatId, messages), lastReadAt);
       if (fresh === 0) {
         this.rememberSeen(chatId, messages);
@@ -559,7 +560,7 @@ export class MqttBus {
 
   // Runs inside the user's moment queue step.
   private async raiseMomentUnread(userId: BusUserId, source: string): Promise<void> {
-    const prevUnread = readStoredCount(await kvGetItem(momentUnreadKey(userId)));
+    const prevUnread = readCount(await kvGetItem(momentUnreadKey(userId)));
     const unread = prevUnread + 1;
     await kvSetItem(momentUnreadKey(userId), String(unread));
     this.emitMomentUnreadChanged({ userId, unread }, { source, prevUnread });

@@ -102,9 +102,8 @@ export function scheduleAvatarUrl(schedule: DiarySchedule, tabIndex: ReadonlyMap
 
 /** The chat's tab avatar, else the actor's, else that of the first tab of the same actor, else none. */
 export function resolveScheduleAvatarUrl(schedule: DiarySchedule, tabBySessionId: ReadonlyMap<string, DiaryTab>): string | null {
-  const own = tabBySessionId.get(schedule.user_chat_session_id)?.avatar_url;
-  if (own) return own;
-  if (schedule.actor?.avatar_url) return schedule.actor.avatar_url;
+  const known = scheduleAvatarUrl(schedule, tabBySessionId);
+  if (known) return known;
   const actorId = schedule.actor?.id;
   if (!actorId) return null;
   for (const tab of tabBySessionId.values()) {

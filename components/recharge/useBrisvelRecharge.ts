@@ -11,6 +11,7 @@ import { ALIPAY_UNAVAILABLE_MESSAGE, isAlipayPayAvailable } from '@/pay/alipayNa
 import { showAlipayRechargeAlert, showAlipayRechargeAlertFromError } from '@/pay/alipayPay';
 import { configureAlipaySdk, getPayRuntimeContext, isAlipayConfigured } from '@/pay/payConfig';
 import { PAY_MESSAGE, PAY_STEP, payErrorText } from '@/pay/payLog';
+import { PAY_TEXT } from '@/pay/payTexts';
 import { syncUserApiConfigFromBrisvelApiKey } from '@/services/aiModelConfig';
 import {
   formatRechargeMinAmountLabel,
@@ -37,7 +38,7 @@ import { goBackOr } from '@/utils/navigation';
 import { PROFILE_ROUTE, RECHARGE_ROUTE } from '@/utils/routes';
 
 const TEXT = {
-  title: '聊天充值',
+  title: PAY_TEXT.rechargeTitle,
   pickAmount: (label: string) => `请选择或输入充值金额（${label}）`,
   bindFirst: '请先切换并绑定 api 平台账号',
   notConfigured: '未配置支付宝支付环境，请在构建设置 KIVORA_ALIPAY_APP_ID 中填写支付宝 App ID，并重新构建原生工程',
